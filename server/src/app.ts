@@ -1,0 +1,130 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { ServerConfig } from './config';
+import { type DB, openDatabase } from './db';
+import { apiRoutes } from './routes/api';
+import { seedIfEmpty } from './seed';
+import { Refusal, Shop } from './shop';
+import { MAX_UPLOAD_BYTES } from './uploads';
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  shop: Shop;
+  db: DB;
+}
+
+/** Protocol-level refusals (wrong content type, oversize body, broken form) in the shop's words. */
+function protocolMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return 'حجم تصویر نباید بیشتر از ۱۰ مگابایت باشد';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'حجم درخواست بیش از حد مجاز است';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'نوع محتوای درخواست پشتیبانی نمیشود';
+    default:
+      return 'درخواست نامعتبر است';
+  }
+}
+
+export async function buildApp(config: ServerConfig, options: { seed?: boolean } = {}): Promise<BuiltApp> {
+  const db = openDatabase(config.dbPath);
+  if (options.seed !== false) await seedIfEmpty(db);
+  const shop = new Shop(db, config.dbPath, {
+    loginCache: config.loginCache,
+    loginCacheTtlMs: config.loginCacheTtlMs,
+  });
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Request bodies are never logged; these keys cover anything that might still carry one.
+      redact: ['req.body', 'body', 'password', 'pin_code', '*.password', '*.pin_code', 'req.headers.cookie'],
+    },
+    // One short line per request comes from the onResponse hook below instead.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    const line = {
+      method: req.method,
+      path: req.url.split('?')[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    // The app repeats its login every second per user; at info level that would drown the log.
+    if (line.path === '/api/login.php') req.log.debug(line, 'request');
+    else req.log.info(line, 'request');
+  });
+
+  const allowed = new Set(config.corsOrigins);
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && allowed.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST')
+          .header('Access-Control-Allow-Headers', 'Content-Type')
+          .header('Access-Control-Max-Age', '600')
+          .code(204)
+          .send();
+      }
+    }
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 },
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send({ success: false, message: err.message });
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ success: false, message: protocolMessage(err) });
+    }
+    req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
+    return reply.code(500).send({ success: false, message: 'خطای داخلی سرور؛ دوباره تلاش کنید' });
+  });
+
+  await app.register(apiRoutes, { shop, config });
+
+  if (fs.existsSync(config.mediaDir)) {
+    await app.register(fastifyStatic, {
+      root: config.mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+    });
+  }
+
+  const webIndex = path.join(config.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0];
+    // The web app routes on the client: any other page address gets its shell.
+    if (hasWeb && req.method === 'GET' && !p.startsWith('/api/') && !p.startsWith('/media/')) {
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+    }
+    return reply.code(404).send({ success: false, message: 'آدرس درخواست شده وجود ندارد' });
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  return { app, shop, db };
+}

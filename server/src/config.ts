@@ -1,0 +1,55 @@
+import path from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** SQLite file; uploads live in a folder beside it. */
+  dbPath: string;
+  /** Folder of the web export served at "/"; ignored when it does not exist. */
+  webDir: string;
+  /** Folder of the seed pictures served under /media/. */
+  mediaDir: string;
+  /** Origins (the Expo dev server) allowed to call the API from another port. */
+  corsOrigins: string[];
+  /** Absolute base address used in picture links; derived from each request when empty. */
+  publicUrl: string;
+  logLevel: string;
+  /** Remember verified logins so the once-a-second refresh skips scrypt. */
+  loginCache: boolean;
+  loginCacheTtlMs: number;
+}
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+function portFrom(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`QELVARO_PORT must be a port number, got "${text}"`);
+  }
+  return port;
+}
+
+function flag(text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text.trim() === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(text.trim().toLowerCase());
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const resolve = (p: string) => path.resolve(repoRoot, p);
+  return {
+    host: env.QELVARO_HOST?.trim() || '127.0.0.1',
+    port: portFrom(env.QELVARO_PORT, 8787),
+    dbPath: resolve(env.QELVARO_DB?.trim() || 'data/qelvaro.sqlite'),
+    webDir: resolve(env.QELVARO_WEB_DIR?.trim() || 'dist'),
+    mediaDir: resolve(env.QELVARO_MEDIA_DIR?.trim() || 'server/media'),
+    corsOrigins: (env.QELVARO_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    publicUrl: (env.QELVARO_PUBLIC_URL ?? '').trim().replace(/\/+$/, ''),
+    logLevel: env.QELVARO_LOG_LEVEL?.trim() || 'info',
+    loginCache: flag(env.QELVARO_LOGIN_CACHE, true),
+    loginCacheTtlMs: 10 * 60 * 1000,
+  };
+}

@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+/**
+ * Schema steps, applied in order; `PRAGMA user_version` records how many ran, so a database made by
+ * an older build is brought forward at start and one made by this build is left alone.
+ *
+ * Money is kept in integer minor units (1/100 of the currency) so that balances add up exactly;
+ * the wire shows them the way a DECIMAL(…,2) column reads ("1250.00").
+ */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id              INTEGER PRIMARY KEY,
+    username        TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    phone           TEXT UNIQUE,
+    name            TEXT NOT NULL DEFAULT '',
+    password_hash   TEXT NOT NULL,
+    pin_hash        TEXT NOT NULL,
+    role            TEXT NOT NULL DEFAULT 'مشتری',
+    currency        TEXT NOT NULL DEFAULT 'afghani' CHECK (currency IN ('afghani', 'toman')),
+    afghani_cents   INTEGER NOT NULL DEFAULT 0 CHECK (afghani_cents >= 0),
+    toman_cents     INTEGER NOT NULL DEFAULT 0 CHECK (toman_cents >= 0),
+    usdt_cents      INTEGER NOT NULL DEFAULT 0 CHECK (usdt_cents >= 0),
+    sales_cents     INTEGER NOT NULL DEFAULT 0,
+    profit_cents    INTEGER NOT NULL DEFAULT 0,
+    avatar          TEXT NOT NULL DEFAULT 'avatar_1.png',
+    address         TEXT NOT NULL DEFAULT '',
+    parent_id       INTEGER REFERENCES users(id),
+    document_file   TEXT,
+    created_at      TEXT NOT NULL
+  );
+  CREATE INDEX users_parent ON users(parent_id);
+
+  CREATE TABLE products (
+    id                    INTEGER PRIMARY KEY,
+    category              TEXT NOT NULL,
+    name                  TEXT NOT NULL,
+    description           TEXT NOT NULL DEFAULT '',
+    currency              TEXT NOT NULL CHECK (currency IN ('afghani', 'toman', 'usdt')),
+    price_cents           INTEGER NOT NULL CHECK (price_cents > 0),
+    reseller_price_cents  INTEGER NOT NULL CHECK (reseller_price_cents > 0),
+    sort                  INTEGER NOT NULL DEFAULT 0,
+    active                INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX products_category ON products(category, sort);
+
+  CREATE TABLE orders (
+    id                 INTEGER PRIMARY KEY,
+    user_id            INTEGER NOT NULL REFERENCES users(id),
+    product_id         INTEGER NOT NULL REFERENCES products(id),
+    product_name       TEXT NOT NULL,
+    category           TEXT NOT NULL,
+    target             TEXT NOT NULL,
+    currency           TEXT NOT NULL,
+    price_cents        INTEGER NOT NULL,
+    margin_cents       INTEGER NOT NULL DEFAULT 0,
+    status             TEXT NOT NULL DEFAULT 'در انتظار',
+    thank_you_message  TEXT,
+    reject_reason      TEXT,
+    created_at         TEXT NOT NULL,
+    reviewed_at        TEXT
+  );
+  CREATE INDEX orders_user ON orders(user_id, id);
+
+  CREATE TABLE transactions (
+    id            INTEGER PRIMARY KEY,
+    user_id       INTEGER NOT NULL REFERENCES users(id),
+    amount_cents  INTEGER NOT NULL,
+    currency      TEXT NOT NULL,
+    type          TEXT NOT NULL,
+    order_id      INTEGER REFERENCES orders(id),
+    receipt_id    INTEGER,
+    created_at    TEXT NOT NULL
+  );
+  CREATE INDEX transactions_user ON transactions(user_id, id);
+
+  CREATE TABLE receipts (
+    id             INTEGER PRIMARY KEY,
+    user_id        INTEGER NOT NULL REFERENCES users(id),
+    name           TEXT NOT NULL DEFAULT '',
+    phone          TEXT NOT NULL DEFAULT '',
+    wallet_type    TEXT NOT NULL CHECK (wallet_type IN ('afghani', 'toman', 'usdt')),
+    amount_cents   INTEGER NOT NULL CHECK (amount_cents > 0),
+    deposit_time   TEXT NOT NULL DEFAULT '',
+    description    TEXT NOT NULL DEFAULT '',
+    image_file     TEXT,
+    status         TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+    reject_reason  TEXT,
+    created_at     TEXT NOT NULL,
+    reviewed_at    TEXT
+  );
+  CREATE INDEX receipts_user ON receipts(user_id, id);
+
+  CREATE TABLE banners (
+    id     INTEGER PRIMARY KEY,
+    image  TEXT NOT NULL,
+    title  TEXT NOT NULL DEFAULT '',
+    link   TEXT NOT NULL DEFAULT '',
+    sort   INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE notifications (
+    id          INTEGER PRIMARY KEY,
+    title       TEXT NOT NULL,
+    message     TEXT NOT NULL,
+    created_at  TEXT NOT NULL
+  );
+
+  CREATE TABLE stories (
+    id          INTEGER PRIMARY KEY,
+    image       TEXT NOT NULL,
+    title       TEXT NOT NULL DEFAULT '',
+    created_at  TEXT NOT NULL
+  );
+
+  CREATE TABLE payment_methods (
+    id            INTEGER PRIMARY KEY,
+    category      TEXT NOT NULL,
+    title         TEXT NOT NULL,
+    card_number   TEXT NOT NULL,
+    account_name  TEXT NOT NULL DEFAULT '',
+    description   TEXT NOT NULL DEFAULT '',
+    sort          INTEGER NOT NULL DEFAULT 0,
+    created_at    TEXT NOT NULL
+  );
+  `,
+];
+
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // The admin command writes to the same file while the server runs.
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `database schema version ${current} is newer than this build knows (${MIGRATIONS.length})`,
+    );
+  }
+  for (let step = current; step < MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    }).immediate();
+  }
+}
+
+/** Folder for uploaded pictures: beside the database file, never inside the served folders. */
+export function uploadsDir(dbPath: string): string {
+  return path.join(path.dirname(dbPath), 'uploads');
+}
+
+/** Local wall-clock time as a DATETIME column shows it: "2026-12-19 21:14:32". */
+export function nowText(date: Date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
+    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+  );
+}

@@ -1,0 +1,57 @@
+export type Currency = 'afghani' | 'toman' | 'usdt';
+
+export const CURRENCY_FA: Record<Currency, string> = {
+  afghani: 'افغانی',
+  toman: 'تومان',
+  usdt: 'تتر',
+};
+
+/** Largest amount accepted from a request: far beyond any real deposit, far below 2^53 cents. */
+const MAX_CENTS = 1_000_000_000_000_00;
+
+export function isCurrency(value: string): value is Currency {
+  return value === 'afghani' || value === 'toman' || value === 'usdt';
+}
+
+/** Minor units as a DECIMAL(…,2) column reads: 125000 -> "1250.00", -5 -> "-0.05". */
+export function centsText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(cents);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** Minor units as a plain JSON number (125050 -> 1250.5), for figures the wire carries as numbers. */
+export function centsNumber(cents: number): number {
+  return cents / 100;
+}
+
+const LOCAL_DIGITS = /[۰-۹٠-٩]/g;
+
+/** Persian and Arabic-Indic digits are the same digits a Dari keyboard types. */
+export function asciiDigits(text: string): string {
+  return text.replace(LOCAL_DIGITS, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
+}
+
+/**
+ * Parses an amount typed by a person into minor units: digits with an optional "." and at most
+ * two decimals, thousands separators allowed. Anything else, zero, or an absurd size gives null.
+ */
+export function parseAmount(text: string): number | null {
+  const clean = asciiDigits(text.trim()).replace(/[,٬]/g, '');
+  const match = /^(\d{1,15})(?:\.(\d{1,2}))?$/.exec(clean);
+  if (!match) return null;
+  const cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  if (!Number.isSafeInteger(cents) || cents <= 0 || cents > MAX_CENTS) return null;
+  return cents;
+}
+
+/** The Persian labels the top-up form sends, and the plain keys, to a customer wallet key. */
+export function walletFromLabel(text: string): 'afghani' | 'toman' | null {
+  const t = text.trim();
+  if (t === 'افغانی' || t === 'afghani') return 'afghani';
+  if (t === 'تومان' || t === 'toman') return 'toman';
+  return null;
+}

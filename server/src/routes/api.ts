@@ -1,0 +1,141 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config';
+import { Refusal, type Shop } from '../shop';
+import { detectImage, StoredImage } from '../uploads';
+
+type Payload = Record<string, unknown>;
+type Fields = Record<string, string>;
+
+const ALL_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD'] as const;
+
+/** A form field as text: missing fields read as empty, repeated ones by their first value. */
+function fieldsOf(body: unknown, names: readonly string[]): Fields {
+  const source = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  const out: Fields = {};
+  for (const name of names) {
+    let v = Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined;
+    if (Array.isArray(v)) v = v[0];
+    out[name] = typeof v === 'string' ? v : '';
+  }
+  return out;
+}
+
+/**
+ * Reads a multipart body: text fields by name, and at most one picture under `fileField`, held in
+ * memory (the size limit is enforced while streaming) and checked by its bytes.
+ */
+async function readMultipart(
+  req: FastifyRequest,
+  names: readonly string[],
+  fileField: string,
+): Promise<{ fields: Fields; image: StoredImage | null }> {
+  if (!req.isMultipart()) throw new Refusal('درخواست باید به صورت multipart ارسال شود');
+  const raw: Record<string, string> = {};
+  let image: StoredImage | null = null;
+  let rejected = false;
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== fileField || image || rejected) {
+        part.file.resume();
+        continue;
+      }
+      const bytes = await part.toBuffer();
+      if (bytes.length === 0) continue;
+      const kind = detectImage(bytes);
+      if (!kind) rejected = true;
+      else image = new StoredImage(bytes, kind);
+    } else if (!(part.fieldname in raw) && typeof part.value === 'string') {
+      raw[part.fieldname] = part.value;
+    }
+  }
+  if (rejected) throw new Refusal('فایل ارسالی تصویر معتبر نیست (PNG، JPEG، WebP یا HEIC)');
+  return { fields: fieldsOf(raw, names), image };
+}
+
+export async function apiRoutes(
+  app: FastifyInstance,
+  opts: { shop: Shop; config: ServerConfig },
+): Promise<void> {
+  const { shop, config } = opts;
+
+  function publicBase(req: FastifyRequest): string {
+    return config.publicUrl || `${req.protocol}://${req.host}`;
+  }
+
+  function endpoint(
+    method: 'GET' | 'POST',
+    name: string,
+    handler: (req: FastifyRequest) => Payload | Promise<Payload>,
+  ): void {
+    const url = `/api/${name}.php`;
+    app.route({
+      method,
+      url,
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        const payload = await handler(req);
+        return reply.send({ success: true, ...payload });
+      },
+    });
+    app.route({
+      method: ALL_METHODS.filter((m) => m !== method && !(method === 'GET' && m === 'HEAD')),
+      url,
+      handler: async (_req, reply) =>
+        reply.code(405).header('Allow', method).send({ success: false, message: 'روش درخواست مجاز نیست' }),
+    });
+  }
+
+  const form = (req: FastifyRequest, ...names: string[]) => fieldsOf(req.body, names);
+
+  endpoint('POST', 'login', (req) => {
+    const f = form(req, 'username', 'password');
+    return shop.login(f.username, f.password);
+  });
+
+  endpoint('GET', 'get_banners', (req) => shop.banners(publicBase(req)));
+  endpoint('GET', 'get_notifications', () => shop.notifications());
+  endpoint('GET', 'get_stories', (req) => shop.stories(publicBase(req)));
+  endpoint('GET', 'get_payment_methods', () => shop.paymentMethods());
+
+  endpoint('POST', 'get_products', (req) => {
+    const f = form(req, 'phone', 'category');
+    return shop.products(f.phone, f.category);
+  });
+
+  endpoint('POST', 'create_order', (req) => {
+    const f = form(req, 'phone', 'target', 'product_id', 'pin_code');
+    return shop.createOrder(f.phone, f.target, f.product_id, f.pin_code);
+  });
+
+  endpoint('POST', 'get_orders', (req) => shop.orders(form(req, 'phone').phone));
+  endpoint('POST', 'get_receipts', (req) => shop.receipts(form(req, 'user_id').user_id));
+
+  endpoint('POST', 'add_receipt', async (req) => {
+    const names = ['user_id', 'name', 'phone', 'wallet_type', 'amount', 'deposit_time', 'description'] as const;
+    const { fields, image } = await readMultipart(req, names, 'image');
+    return shop.addReceipt(fields as Record<(typeof names)[number], string>, image);
+  });
+
+  endpoint('POST', 'get_transactions', (req) => shop.transactions(form(req, 'phone').phone));
+  endpoint('POST', 'get_customers', (req) => shop.customers(form(req, 'reseller_id').reseller_id));
+
+  endpoint('POST', 'add_customer', async (req) => {
+    const names = ['parent_id', 'name', 'phone', 'password', 'currency', 'address'] as const;
+    const { fields, image } = await readMultipart(req, names, 'document_image');
+    return shop.addCustomer(fields as Record<(typeof names)[number], string>, image);
+  });
+
+  endpoint('POST', 'add_customer_balance', (req) => {
+    const f = form(req, 'reseller_id', 'customer_id', 'currency', 'amount');
+    return shop.topUpCustomer(f.reseller_id, f.customer_id, f.currency, f.amount);
+  });
+
+  endpoint('POST', 'change_password', (req) => {
+    const f = form(req, 'user_id', 'current_password', 'new_password');
+    return shop.changePassword(f.user_id, f.current_password, f.new_password);
+  });
+
+  endpoint('POST', 'update_avatar', (req) => {
+    const f = form(req, 'user_id', 'avatar');
+    return shop.updateAvatar(f.user_id, f.avatar);
+  });
+}

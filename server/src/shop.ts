@@ -1,0 +1,697 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { hashSecret, LoginVerifier, verifySecret } from './auth';
+import { type DB, nowText, uploadsDir } from './db';
+import {
+  asciiDigits,
+  centsNumber,
+  centsText,
+  CURRENCY_FA,
+  type Currency,
+  isCurrency,
+  parseAmount,
+  walletFromLabel,
+} from './money';
+import type { StoredImage } from './uploads';
+
+/** A refusal the caller sees as `success: false` with this Persian message. */
+export class Refusal extends Error {}
+
+export const ORDER_PENDING = 'در انتظار';
+export const ORDER_ACCEPTED = 'قبول شده';
+export const ORDER_REJECTED = 'رد شده';
+
+export const ROLE_CUSTOMER = 'مشتری';
+export const ROLE_RESELLER = 'عمده فروش';
+const RESELLER_ROLES = new Set([ROLE_RESELLER, 'reseller', 'فروشنده']);
+
+export const AVATARS = Array.from({ length: 8 }, (_, i) => `avatar_${i + 1}.png`);
+
+export const PAYMENT_SECTIONS: Record<string, string> = {
+  afghan_bank: 'بانکهای افغانستان',
+  iran_bank: 'بانکهای ایران',
+  usdt: 'تتر / USDT',
+};
+
+const MIN_PASSWORD = 6;
+const MAX_TEXT = 200;
+
+/** Wallet columns by currency key; the only way a currency reaches SQL text. */
+const WALLET_COLUMN: Record<Currency, string> = {
+  afghani: 'afghani_cents',
+  toman: 'toman_cents',
+  usdt: 'usdt_cents',
+};
+
+export interface UserRow {
+  id: number;
+  username: string;
+  phone: string | null;
+  name: string;
+  password_hash: string;
+  pin_hash: string;
+  role: string;
+  currency: 'afghani' | 'toman';
+  afghani_cents: number;
+  toman_cents: number;
+  usdt_cents: number;
+  sales_cents: number;
+  profit_cents: number;
+  avatar: string;
+  address: string;
+  parent_id: number | null;
+  document_file: string | null;
+  created_at: string;
+}
+
+interface ProductRow {
+  id: number;
+  category: string;
+  name: string;
+  description: string;
+  currency: Currency;
+  price_cents: number;
+  reseller_price_cents: number;
+  active: number;
+}
+
+interface OrderRow {
+  id: number;
+  user_id: number;
+  product_id: number;
+  product_name: string;
+  category: string;
+  target: string;
+  currency: Currency;
+  price_cents: number;
+  margin_cents: number;
+  status: string;
+  thank_you_message: string | null;
+  reject_reason: string | null;
+  created_at: string;
+  user_name: string;
+  user_phone: string | null;
+  username: string;
+}
+
+interface ReceiptRow {
+  id: number;
+  user_id: number;
+  name: string;
+  phone: string;
+  wallet_type: Currency;
+  amount_cents: number;
+  deposit_time: string;
+  description: string;
+  status: 'pending' | 'approved' | 'rejected';
+  reject_reason: string | null;
+  created_at: string;
+  username?: string;
+}
+
+export function isReseller(user: Pick<UserRow, 'role'>): boolean {
+  return RESELLER_ROLES.has(user.role);
+}
+
+/** Ids arrive as form texts; only a plain positive decimal integer names a record. */
+export function parseId(text: string): number | null {
+  const t = asciiDigits(text.trim());
+  if (!/^[1-9]\d{0,15}$/.test(t)) return null;
+  const id = Number(t);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+export function normalisePhone(text: string): string {
+  return asciiDigits(text.trim()).replace(/[\s-]/g, '');
+}
+
+function clip(text: string, max = MAX_TEXT): string {
+  return text.trim().slice(0, max);
+}
+
+export interface ShopOptions {
+  loginCache: boolean;
+  loginCacheTtlMs: number;
+}
+
+export class Shop {
+  readonly verifier: LoginVerifier;
+  readonly uploads: string;
+
+  constructor(
+    readonly db: DB,
+    readonly dbPath: string,
+    options: ShopOptions = { loginCache: true, loginCacheTtlMs: 10 * 60 * 1000 },
+  ) {
+    this.verifier = new LoginVerifier(options.loginCache, options.loginCacheTtlMs);
+    this.uploads = uploadsDir(dbPath);
+  }
+
+  // ---- who asks ---------------------------------------------------------------------------
+
+  userByUsername(username: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE username = ?').get(username.trim()) as
+      | UserRow
+      | undefined;
+  }
+
+  userById(idText: string): UserRow | undefined {
+    const id = parseId(idText);
+    if (id === null) return undefined;
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  /** The app sends either the phone number or the sign-in name in its `phone` field. */
+  userByPhoneOrUsername(text: string): UserRow | undefined {
+    const raw = text.trim();
+    if (raw === '') return undefined;
+    const phone = normalisePhone(raw);
+    return this.db
+      .prepare(
+        `SELECT * FROM users WHERE phone = @phone OR username = @raw
+         ORDER BY CASE WHEN phone = @phone THEN 0 ELSE 1 END LIMIT 1`,
+      )
+      .get({ phone, raw }) as UserRow | undefined;
+  }
+
+  requireUser(user: UserRow | undefined): UserRow {
+    if (!user) throw new Refusal('کاربر یافت نشد');
+    return user;
+  }
+
+  // ---- records as the wire shows them -------------------------------------------------------
+
+  userRecord(u: UserRow) {
+    return {
+      id: u.id,
+      name: u.name,
+      phone: u.phone,
+      username: u.username,
+      role: u.role,
+      toman_balance: centsText(u.toman_cents),
+      afghani_balance: centsText(u.afghani_cents),
+      usdt_balance: centsText(u.usdt_cents),
+      currency: u.currency,
+      // The PIN is kept only as a hash; the app has no use for it beyond typing it on an order.
+      pinCode: null,
+      profit: centsNumber(u.profit_cents),
+      sales: centsNumber(u.sales_cents),
+      avatar: u.avatar,
+    };
+  }
+
+  private orderRecord(o: OrderRow) {
+    return {
+      id: o.id,
+      user_id: o.user_id,
+      product_id: o.product_id,
+      productName: o.product_name,
+      category: o.category,
+      target: o.target,
+      price: centsText(o.price_cents),
+      currency: o.currency,
+      currency_fa: CURRENCY_FA[o.currency],
+      status: o.status,
+      user_name: o.user_name,
+      phone: o.user_phone,
+      created_at: o.created_at,
+      thankYouMessage: o.thank_you_message,
+      rejectReason: o.reject_reason,
+    };
+  }
+
+  private receiptRecord(r: ReceiptRow) {
+    return {
+      id: r.id,
+      user_id: r.user_id,
+      name: r.name,
+      phone: r.phone,
+      wallet_type: r.wallet_type,
+      amount: centsText(r.amount_cents),
+      deposit_time: r.deposit_time,
+      description: r.description,
+      status: r.status,
+      reject_reason: r.reject_reason,
+      created_at: r.created_at,
+    };
+  }
+
+  // ---- sign-in and account ------------------------------------------------------------------
+
+  async login(username: string, password: string) {
+    if (username.trim() === '' || password === '') {
+      throw new Refusal('نام کاربری و رمز عبور را وارد کنید');
+    }
+    const user = this.userByUsername(username);
+    const ok = await this.verifier.verify(user, username.trim(), password);
+    if (!ok || !user) throw new Refusal('نام کاربری یا رمز عبور اشتباه است');
+    // Re-read: the balance may have moved while the password was being checked.
+    const fresh = this.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+    return { message: 'ورود موفقیت آمیز بود', user: this.userRecord(fresh) };
+  }
+
+  async changePassword(userIdText: string, current: string, next: string) {
+    const user = this.requireUser(this.userById(userIdText));
+    if (current === '' || next === '') throw new Refusal('رمز فعلی و رمز جدید را وارد کنید');
+    if (next.length < MIN_PASSWORD) throw new Refusal('رمز جدید حداقل ۶ کاراکتر باشد');
+    if (!(await verifySecret(current, user.password_hash))) {
+      throw new Refusal('رمز عبور فعلی اشتباه است');
+    }
+    const hash = await hashSecret(next);
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    this.verifier.forgetUser(user.id);
+    return { message: 'رمز عبور با موفقیت تغییر کرد' };
+  }
+
+  updateAvatar(userIdText: string, avatar: string) {
+    const user = this.requireUser(this.userById(userIdText));
+    const name = avatar.trim();
+    if (!AVATARS.includes(name)) throw new Refusal('آواتار انتخاب شده معتبر نیست');
+    this.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(name, user.id);
+    return { message: 'آواتار با موفقیت ذخیره شد', avatar: name };
+  }
+
+  // ---- catalogue and orders -----------------------------------------------------------------
+
+  products(phone: string, category: string) {
+    const user = this.requireUser(this.userByPhoneOrUsername(phone));
+    const key = category.trim();
+    if (key === '') throw new Refusal('دسته بندی مشخص نشده است');
+    const rows = this.db
+      .prepare('SELECT * FROM products WHERE category = ? AND active = 1 ORDER BY sort, id')
+      .all(key) as ProductRow[];
+    const reseller = isReseller(user);
+    return {
+      products: rows.map((p) => ({
+        id: p.id,
+        category: p.category,
+        name: p.name,
+        description: p.description,
+        price: centsText(reseller ? p.reseller_price_cents : p.price_cents),
+        currency: p.currency,
+        currency_fa: CURRENCY_FA[p.currency],
+      })),
+    };
+  }
+
+  async createOrder(phone: string, target: string, productIdText: string, pin: string) {
+    const user = this.requireUser(this.userByPhoneOrUsername(phone));
+    const productId = parseId(productIdText);
+    const product =
+      productId === null
+        ? undefined
+        : (this.db.prepare('SELECT * FROM products WHERE id = ? AND active = 1').get(productId) as
+            | ProductRow
+            | undefined);
+    if (!product) throw new Refusal('محصول یافت نشد');
+    const destination = clip(target, 64);
+    if (destination === '') throw new Refusal('آیدی یا شماره مقصد را وارد کنید');
+    if (pin.trim() === '') throw new Refusal('پین کد را وارد کنید');
+    if (!(await verifySecret(pin.trim(), user.pin_hash))) throw new Refusal('پین کد اشتباه است');
+
+    const reseller = isReseller(user);
+    const price = reseller ? product.reseller_price_cents : product.price_cents;
+    const margin = reseller ? Math.max(0, product.price_cents - product.reseller_price_cents) : 0;
+    const column = WALLET_COLUMN[product.currency];
+    const now = nowText();
+
+    const orderId = this.db
+      .transaction(() => {
+        const debit = this.db
+          .prepare(`UPDATE users SET ${column} = ${column} - @amount WHERE id = @id AND ${column} >= @amount`)
+          .run({ amount: price, id: user.id });
+        if (debit.changes !== 1) throw new Refusal('موجودی کیف پول شما کافی نیست');
+        const id = Number(
+          this.db
+            .prepare(
+              `INSERT INTO orders (user_id, product_id, product_name, category, target, currency,
+                 price_cents, margin_cents, status, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(user.id, product.id, product.name, product.category, destination, product.currency,
+              price, margin, ORDER_PENDING, now).lastInsertRowid,
+        );
+        this.db
+          .prepare(
+            `INSERT INTO transactions (user_id, amount_cents, currency, type, order_id, created_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(user.id, -price, product.currency, `خرید ${product.name}`, id, now);
+        return id;
+      })
+      .immediate();
+    return { message: 'سفارش شما با موفقیت ثبت شد', order_id: orderId };
+  }
+
+  private selectOrders(where: string, ...params: unknown[]): OrderRow[] {
+    return this.db
+      .prepare(
+        `SELECT o.*, u.name AS user_name, u.phone AS user_phone, u.username AS username
+         FROM orders o JOIN users u ON u.id = o.user_id ${where} ORDER BY o.id DESC`,
+      )
+      .all(...params) as OrderRow[];
+  }
+
+  orders(phone: string) {
+    const user = this.requireUser(this.userByPhoneOrUsername(phone));
+    return { orders: this.selectOrders('WHERE o.user_id = ?', user.id).map((o) => this.orderRecord(o)) };
+  }
+
+  // ---- wallet ---------------------------------------------------------------------------------
+
+  receipts(userIdText: string) {
+    const user = this.requireUser(this.userById(userIdText));
+    const rows = this.db
+      .prepare('SELECT * FROM receipts WHERE user_id = ? ORDER BY id DESC')
+      .all(user.id) as ReceiptRow[];
+    return { receipts: rows.map((r) => this.receiptRecord(r)) };
+  }
+
+  addReceipt(
+    fields: { user_id: string; name: string; phone: string; wallet_type: string; amount: string;
+      deposit_time: string; description: string },
+    image: StoredImage | null,
+  ) {
+    const user = this.requireUser(
+      fields.user_id.trim() !== '' ? this.userById(fields.user_id) : this.userByPhoneOrUsername(fields.phone),
+    );
+    const wallet = fields.wallet_type.trim();
+    if (!isCurrency(wallet)) throw new Refusal('نوع کیف پول نامعتبر است');
+    const amount = parseAmount(fields.amount);
+    if (amount === null) throw new Refusal('مبلغ واریزی نامعتبر است');
+    if (fields.deposit_time.trim() === '') throw new Refusal('ساعت واریز را وارد کنید');
+    if (!image) throw new Refusal('تصویر فیش بانکی را انتخاب کنید');
+
+    const file = image.save(path.join(this.uploads, 'receipts'));
+    try {
+      const id = this.db
+        .prepare(
+          `INSERT INTO receipts (user_id, name, phone, wallet_type, amount_cents, deposit_time,
+             description, image_file, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+        )
+        .run(user.id, clip(fields.name) || user.name, clip(fields.phone, 32) || (user.phone ?? ''),
+          wallet, amount, clip(fields.deposit_time, 64), clip(fields.description), file, nowText())
+        .lastInsertRowid;
+      return { message: 'رسید شما ثبت شد و پس از بررسی به کیف پول شما اضافه میشود', receipt_id: Number(id) };
+    } catch (err) {
+      fs.rmSync(path.join(this.uploads, 'receipts', file), { force: true });
+      throw err;
+    }
+  }
+
+  transactions(phone: string) {
+    const user = this.requireUser(this.userByPhoneOrUsername(phone));
+    const rows = this.db
+      .prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY id DESC')
+      .all(user.id) as { id: number; amount_cents: number; currency: Currency; type: string; created_at: string }[];
+    return {
+      transactions: rows.map((t) => ({
+        id: t.id,
+        name: user.name,
+        phone: user.phone ?? user.username,
+        role: user.role,
+        amount: centsText(t.amount_cents),
+        amount_abs: centsText(Math.abs(t.amount_cents)),
+        currency: t.currency,
+        currency_fa: CURRENCY_FA[t.currency],
+        type: t.type,
+        direction: t.amount_cents < 0 ? 'minus' : 'plus',
+        created_at: t.created_at,
+      })),
+    };
+  }
+
+  // ---- a reseller's customers ---------------------------------------------------------------
+
+  private requireReseller(idText: string): UserRow {
+    const user = this.requireUser(this.userById(idText));
+    if (!isReseller(user)) throw new Refusal('این بخش فقط برای عمده فروشان است');
+    return user;
+  }
+
+  customers(resellerIdText: string) {
+    const reseller = this.requireReseller(resellerIdText);
+    const rows = this.db
+      .prepare('SELECT * FROM users WHERE parent_id = ? ORDER BY id DESC')
+      .all(reseller.id) as UserRow[];
+    return {
+      customers: rows.map((c) => ({
+        id: c.id,
+        name: c.name,
+        phone: c.phone,
+        username: c.username,
+        currency: c.currency,
+        avatar: c.avatar,
+        address: c.address,
+        afghani_balance: centsText(c.afghani_cents),
+        toman_balance: centsText(c.toman_cents),
+        has_document: c.document_file !== null,
+        created_at: c.created_at,
+      })),
+    };
+  }
+
+  async addCustomer(
+    fields: { parent_id: string; name: string; phone: string; password: string; currency: string; address: string },
+    document: StoredImage | null,
+  ) {
+    const reseller = this.requireReseller(fields.parent_id);
+    const name = clip(fields.name, 100);
+    const phone = normalisePhone(fields.phone);
+    const password = fields.password.trim();
+    const address = clip(fields.address);
+    if (name === '' || phone === '' || password === '' || address === '') {
+      throw new Refusal('همه فیلدها را کامل کنید');
+    }
+    if (!/^\+?\d{7,15}$/.test(phone)) throw new Refusal('شماره تماس معتبر نیست');
+    if (password.length < MIN_PASSWORD) throw new Refusal('رمز عبور باید حداقل ۶ کاراکتر باشد');
+    const currency = fields.currency.trim();
+    if (currency !== 'afghani' && currency !== 'toman') throw new Refusal('کرنسی نامعتبر است');
+    if (this.userByPhoneOrUsername(phone)) throw new Refusal('این شماره قبلا ثبت شده است');
+
+    const pin = String(crypto.randomInt(0, 10000)).padStart(4, '0');
+    const [passwordHash, pinHash] = await Promise.all([hashSecret(password), hashSecret(pin)]);
+    const docFile = document ? document.save(path.join(this.uploads, 'documents')) : null;
+    try {
+      const id = this.db
+        .prepare(
+          `INSERT INTO users (username, phone, name, password_hash, pin_hash, role, currency, address,
+             parent_id, document_file, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(phone, phone, name, passwordHash, pinHash, ROLE_CUSTOMER, currency, address, reseller.id,
+          docFile, nowText()).lastInsertRowid;
+      return { message: 'مشتری با موفقیت ثبت شد', customer_id: Number(id), pin_code: pin };
+    } catch (err) {
+      if (docFile) fs.rmSync(path.join(this.uploads, 'documents', docFile), { force: true });
+      // Two requests for the same phone can pass the check above together; the UNIQUE index decides.
+      if (err instanceof Error && /UNIQUE/.test(err.message)) throw new Refusal('این شماره قبلا ثبت شده است');
+      throw err;
+    }
+  }
+
+  topUpCustomer(resellerIdText: string, customerIdText: string, currencyText: string, amountText: string) {
+    const reseller = this.requireReseller(resellerIdText);
+    const customer = this.userById(customerIdText);
+    if (!customer || customer.parent_id !== reseller.id) throw new Refusal('این مشتری زیرمجموعه شما نیست');
+    const currency = walletFromLabel(currencyText);
+    if (!currency) throw new Refusal('کرنسی نامعتبر است');
+    const amount = parseAmount(amountText);
+    if (amount === null) throw new Refusal('مقدار وارد شده معتبر نیست');
+    const column = WALLET_COLUMN[currency];
+    const now = nowText();
+    this.db
+      .transaction(() => {
+        const debit = this.db
+          .prepare(`UPDATE users SET ${column} = ${column} - @amount WHERE id = @id AND ${column} >= @amount`)
+          .run({ amount, id: reseller.id });
+        if (debit.changes !== 1) throw new Refusal('موجودی شما برای این انتقال کافی نیست');
+        this.db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`).run(amount, customer.id);
+        const tx = this.db.prepare(
+          'INSERT INTO transactions (user_id, amount_cents, currency, type, created_at) VALUES (?, ?, ?, ?, ?)',
+        );
+        tx.run(reseller.id, -amount, currency, `انتقال موجودی به مشتری ${customer.name}`, now);
+        tx.run(customer.id, amount, currency, `افزایش موجودی توسط نماینده ${reseller.name}`, now);
+      })
+      .immediate();
+    return { message: 'موجودی مشتری با موفقیت افزایش یافت' };
+  }
+
+  // ---- what the shop publishes ----------------------------------------------------------------
+
+  banners(base: string) {
+    const rows = this.db.prepare('SELECT id, image, title FROM banners ORDER BY sort, id').all() as
+      { id: number; image: string; title: string }[];
+    return { banners: rows.map((b) => ({ ...b, image: absolute(base, b.image) })) };
+  }
+
+  notifications() {
+    return {
+      notifications: this.db
+        .prepare('SELECT id, title, message, created_at FROM notifications ORDER BY id DESC')
+        .all(),
+    };
+  }
+
+  stories(base: string) {
+    const rows = this.db.prepare('SELECT id, image, title, created_at FROM stories ORDER BY id DESC').all() as
+      { id: number; image: string; title: string; created_at: string }[];
+    return { stories: rows.map((s) => ({ ...s, image: absolute(base, s.image) })) };
+  }
+
+  paymentMethods() {
+    const rows = this.db
+      .prepare(
+        `SELECT id, category, title, card_number, account_name, description, created_at
+         FROM payment_methods ORDER BY sort, id`,
+      )
+      .all() as { category: string }[];
+    return { methods: rows.map((m) => ({ ...m, category_fa: PAYMENT_SECTIONS[m.category] ?? '' })) };
+  }
+
+  // ---- the shop's staff (admin command) -------------------------------------------------------
+
+  allOrders(): ReturnType<Shop['orderRecord']>[] {
+    return this.selectOrders('').map((o) => this.orderRecord(o));
+  }
+
+  approveOrder(id: number, message: string) {
+    const now = nowText();
+    return this.db
+      .transaction(() => {
+        const order = this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+        if (!order) throw new Refusal(`سفارش ${id} یافت نشد`);
+        const done = this.db
+          .prepare(
+            `UPDATE orders SET status = ?, thank_you_message = ?, reviewed_at = ? WHERE id = ? AND status = ?`,
+          )
+          .run(ORDER_ACCEPTED, message.trim() || null, now, id, ORDER_PENDING);
+        if (done.changes !== 1) throw new Refusal(`سفارش ${id} قبلا بررسی شده است (${order.status})`);
+        // Sales and profit are figures in the account's own currency.
+        this.db
+          .prepare(
+            `UPDATE users SET sales_cents = sales_cents + ?, profit_cents = profit_cents + ?
+             WHERE id = ? AND currency = ?`,
+          )
+          .run(order.price_cents, order.margin_cents, order.user_id, order.currency);
+        return order;
+      })
+      .immediate();
+  }
+
+  rejectOrder(id: number, reason: string) {
+    const now = nowText();
+    return this.db
+      .transaction(() => {
+        const order = this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+        if (!order) throw new Refusal(`سفارش ${id} یافت نشد`);
+        // The status test in the UPDATE is what makes a refund happen at most once.
+        const done = this.db
+          .prepare(`UPDATE orders SET status = ?, reject_reason = ?, reviewed_at = ? WHERE id = ? AND status = ?`)
+          .run(ORDER_REJECTED, reason.trim() || null, now, id, ORDER_PENDING);
+        if (done.changes !== 1) throw new Refusal(`سفارش ${id} قبلا بررسی شده است (${order.status})`);
+        const column = WALLET_COLUMN[order.currency];
+        this.db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`).run(order.price_cents, order.user_id);
+        this.db
+          .prepare(
+            `INSERT INTO transactions (user_id, amount_cents, currency, type, order_id, created_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(order.user_id, order.price_cents, order.currency, `برگشت مبلغ سفارش #${order.id}`, order.id, now);
+        return order;
+      })
+      .immediate();
+  }
+
+  allReceipts() {
+    return (
+      this.db
+        .prepare('SELECT r.*, u.username FROM receipts r JOIN users u ON u.id = r.user_id ORDER BY r.id DESC')
+        .all() as ReceiptRow[]
+    ).map((r) => ({ ...this.receiptRecord(r), username: r.username }));
+  }
+
+  approveReceipt(id: number) {
+    const now = nowText();
+    return this.db
+      .transaction(() => {
+        const r = this.db.prepare('SELECT * FROM receipts WHERE id = ?').get(id) as ReceiptRow | undefined;
+        if (!r) throw new Refusal(`رسید ${id} یافت نشد`);
+        const done = this.db
+          .prepare(`UPDATE receipts SET status = 'approved', reviewed_at = ? WHERE id = ? AND status = 'pending'`)
+          .run(now, id);
+        if (done.changes !== 1) throw new Refusal(`رسید ${id} قبلا بررسی شده است (${r.status})`);
+        const column = WALLET_COLUMN[r.wallet_type];
+        this.db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`).run(r.amount_cents, r.user_id);
+        this.db
+          .prepare(
+            `INSERT INTO transactions (user_id, amount_cents, currency, type, receipt_id, created_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(r.user_id, r.amount_cents, r.wallet_type, `افزایش موجودی با فیش واریزی #${r.id}`, r.id, now);
+        return r;
+      })
+      .immediate();
+  }
+
+  rejectReceipt(id: number, reason: string) {
+    const r = this.db.prepare('SELECT * FROM receipts WHERE id = ?').get(id) as ReceiptRow | undefined;
+    if (!r) throw new Refusal(`رسید ${id} یافت نشد`);
+    const done = this.db
+      .prepare(
+        `UPDATE receipts SET status = 'rejected', reject_reason = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'`,
+      )
+      .run(reason.trim() || null, nowText(), id);
+    if (done.changes !== 1) throw new Refusal(`رسید ${id} قبلا بررسی شده است (${r.status})`);
+    return r;
+  }
+
+  addNotification(title: string, message: string) {
+    if (title.trim() === '' || message.trim() === '') throw new Refusal('عنوان و متن اعلان لازم است');
+    return Number(
+      this.db
+        .prepare('INSERT INTO notifications (title, message, created_at) VALUES (?, ?, ?)')
+        .run(title.trim(), message.trim(), nowText()).lastInsertRowid,
+    );
+  }
+
+  addStory(image: string, title: string) {
+    const src = image.trim();
+    if (!/^https?:\/\/\S+$/i.test(src) && !/^\/media\/[\w./-]+$/.test(src)) {
+      throw new Refusal('آدرس تصویر باید با http(s):// یا /media/ شروع شود');
+    }
+    return Number(
+      this.db
+        .prepare('INSERT INTO stories (image, title, created_at) VALUES (?, ?, ?)')
+        .run(src, title.trim(), nowText()).lastInsertRowid,
+    );
+  }
+
+  /** Sets a wallet to an exact figure and books the difference, so the history still adds up. */
+  setBalance(username: string, currency: Currency, amountText: string) {
+    const user = this.requireUser(this.userByUsername(username));
+    const trimmed = amountText.trim();
+    const target = trimmed === '0' || /^0+(\.0+)?$/.test(trimmed) ? 0 : parseAmount(trimmed);
+    if (target === null) throw new Refusal('مبلغ نامعتبر است');
+    const column = WALLET_COLUMN[currency];
+    return this.db
+      .transaction(() => {
+        const before = (this.db.prepare(`SELECT ${column} AS c FROM users WHERE id = ?`).get(user.id) as { c: number }).c;
+        const delta = target - before;
+        this.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(target, user.id);
+        if (delta !== 0) {
+          this.db
+            .prepare('INSERT INTO transactions (user_id, amount_cents, currency, type, created_at) VALUES (?, ?, ?, ?, ?)')
+            .run(user.id, delta, currency, delta > 0 ? 'افزایش موجودی توسط مدیریت' : 'کاهش موجودی توسط مدیریت', nowText());
+        }
+        return { before, after: target };
+      })
+      .immediate();
+  }
+}
+
+function absolute(base: string, image: string): string {
+  return /^https?:\/\//i.test(image) ? image : `${base}${image.startsWith('/') ? '' : '/'}${image}`;
+}

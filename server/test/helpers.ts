@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, type BuiltApp } from '../src/app';
+import { loadConfig, type ServerConfig } from '../src/config';
+
+export interface TestServer extends BuiltApp {
+  base: string;
+  dir: string;
+  config: ServerConfig;
+  close(): Promise<void>;
+}
+
+/** A real server on a free loopback port over a fresh database file, seeded unless told not to. */
+export async function startServer(
+  options: { seed?: boolean; env?: Record<string, string> } = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvaro-test-'));
+  const config = loadConfig({
+    QELVARO_DB: path.join(dir, 'qelvaro.sqlite'),
+    QELVARO_WEB_DIR: path.join(dir, 'no-web'),
+    QELVARO_LOG_LEVEL: 'silent',
+    QELVARO_PORT: '0',
+    ...options.env,
+  });
+  const built = await buildApp(config, { seed: options.seed });
+  await built.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = built.app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return {
+    ...built,
+    base: `http://127.0.0.1:${address.port}`,
+    dir,
+    config,
+    async close() {
+      await built.app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  contentType: string;
+  body: Record<string, any>;
+}
+
+async function read(res: Response): Promise<Answer> {
+  const text = await res.text();
+  return { status: res.status, contentType: res.headers.get('content-type') ?? '', body: JSON.parse(text) };
+}
+
+export async function get(server: TestServer, name: string): Promise<Answer> {
+  return read(await fetch(`${server.base}/api/${name}.php`));
+}
+
+/** A form POST the way the app sends one: urlencoded UTF-8, fields in the given order. */
+export async function post(server: TestServer, name: string, fields: Record<string, string>): Promise<Answer> {
+  return read(
+    await fetch(`${server.base}/api/${name}.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    }),
+  );
+}
+
+/** A multipart POST: text fields in order, then at most one file part as application/octet-stream. */
+export async function postMultipart(
+  server: TestServer,
+  name: string,
+  fields: Record<string, string>,
+  file?: { field: string; name: string; bytes: Buffer },
+): Promise<Answer> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  if (file) form.append(file.field, new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
+  return read(await fetch(`${server.base}/api/${name}.php`, { method: 'POST', body: form }));
+}
+
+/** The smallest valid PNG (1x1), and a JPEG header: enough for the byte check. */
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+export const DEMO_LOGIN = { username: 'demo', password: 'demo1234' };
+export const RESELLER_LOGIN = { username: 'reseller', password: 'reseller1234' };
+
+export async function loginUser(server: TestServer, creds: { username: string; password: string }) {
+  const a = await post(server, 'login', creds);
+  if (a.body.success !== true) throw new Error(`login failed: ${JSON.stringify(a.body)}`);
+  return a.body.user as Record<string, any>;
+}
+
+/** Every file below the uploads folder, so a test can tell that a refusal stored nothing. */
+export function uploadedFiles(server: TestServer): string[] {
+  const root = path.join(server.dir, 'uploads');
+  if (!fs.existsSync(root)) return [];
+  return fs.readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
+}
