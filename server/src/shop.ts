@@ -14,6 +14,7 @@ import {
   walletFromLabel,
 } from './money';
 import type { StoredImage } from './uploads';
+import type { Statement } from 'better-sqlite3';
 
 /** A refusal the caller sees as `success: false` with this Persian message. */
 export class Refusal extends Error {}
@@ -138,6 +139,7 @@ export interface ShopOptions {
 export class Shop {
   readonly verifier: LoginVerifier;
   readonly uploads: string;
+  private readonly statements = new Map<string, Statement>();
 
   constructor(
     readonly db: DB,
@@ -148,10 +150,20 @@ export class Shop {
     this.uploads = uploadsDir(dbPath);
   }
 
+  /** Prepared once per distinct text: compiling SQL costs more than running these queries. */
+  private sql(text: string): Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
   // ---- who asks ---------------------------------------------------------------------------
 
   userByUsername(username: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE username = ?').get(username.trim()) as
+    return this.sql('SELECT * FROM users WHERE username = ?').get(username.trim()) as
       | UserRow
       | undefined;
   }
@@ -159,7 +171,7 @@ export class Shop {
   userById(idText: string): UserRow | undefined {
     const id = parseId(idText);
     if (id === null) return undefined;
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return this.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
   /** The app sends either the phone number or the sign-in name in its `phone` field. */
@@ -167,8 +179,7 @@ export class Shop {
     const raw = text.trim();
     if (raw === '') return undefined;
     const phone = normalisePhone(raw);
-    return this.db
-      .prepare(
+    return this.sql(
         `SELECT * FROM users WHERE phone = @phone OR username = @raw
          ORDER BY CASE WHEN phone = @phone THEN 0 ELSE 1 END LIMIT 1`,
       )
@@ -247,7 +258,7 @@ export class Shop {
     const ok = await this.verifier.verify(user, username.trim(), password);
     if (!ok || !user) throw new Refusal('نام کاربری یا رمز عبور اشتباه است');
     // Re-read: the balance may have moved while the password was being checked.
-    const fresh = this.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+    const fresh = this.sql('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
     return { message: 'ورود موفقیت آمیز بود', user: this.userRecord(fresh) };
   }
 
@@ -259,7 +270,7 @@ export class Shop {
       throw new Refusal('رمز عبور فعلی اشتباه است');
     }
     const hash = await hashSecret(next);
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    this.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     this.verifier.forgetUser(user.id);
     return { message: 'رمز عبور با موفقیت تغییر کرد' };
   }
@@ -268,7 +279,7 @@ export class Shop {
     const user = this.requireUser(this.userById(userIdText));
     const name = avatar.trim();
     if (!AVATARS.includes(name)) throw new Refusal('آواتار انتخاب شده معتبر نیست');
-    this.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(name, user.id);
+    this.sql('UPDATE users SET avatar = ? WHERE id = ?').run(name, user.id);
     return { message: 'آواتار با موفقیت ذخیره شد', avatar: name };
   }
 
@@ -278,8 +289,7 @@ export class Shop {
     const user = this.requireUser(this.userByPhoneOrUsername(phone));
     const key = category.trim();
     if (key === '') throw new Refusal('دسته بندی مشخص نشده است');
-    const rows = this.db
-      .prepare('SELECT * FROM products WHERE category = ? AND active = 1 ORDER BY sort, id')
+    const rows = this.sql('SELECT * FROM products WHERE category = ? AND active = 1 ORDER BY sort, id')
       .all(key) as ProductRow[];
     const reseller = isReseller(user);
     return {
@@ -301,7 +311,7 @@ export class Shop {
     const product =
       productId === null
         ? undefined
-        : (this.db.prepare('SELECT * FROM products WHERE id = ? AND active = 1').get(productId) as
+        : (this.sql('SELECT * FROM products WHERE id = ? AND active = 1').get(productId) as
             | ProductRow
             | undefined);
     if (!product) throw new Refusal('محصول یافت نشد');
@@ -318,13 +328,11 @@ export class Shop {
 
     const orderId = this.db
       .transaction(() => {
-        const debit = this.db
-          .prepare(`UPDATE users SET ${column} = ${column} - @amount WHERE id = @id AND ${column} >= @amount`)
+        const debit = this.sql(`UPDATE users SET ${column} = ${column} - @amount WHERE id = @id AND ${column} >= @amount`)
           .run({ amount: price, id: user.id });
         if (debit.changes !== 1) throw new Refusal('موجودی کیف پول شما کافی نیست');
         const id = Number(
-          this.db
-            .prepare(
+          this.sql(
               `INSERT INTO orders (user_id, product_id, product_name, category, target, currency,
                  price_cents, margin_cents, status, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -332,8 +340,7 @@ export class Shop {
             .run(user.id, product.id, product.name, product.category, destination, product.currency,
               price, margin, ORDER_PENDING, now).lastInsertRowid,
         );
-        this.db
-          .prepare(
+        this.sql(
             `INSERT INTO transactions (user_id, amount_cents, currency, type, order_id, created_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
           )
@@ -345,8 +352,7 @@ export class Shop {
   }
 
   private selectOrders(where: string, ...params: unknown[]): OrderRow[] {
-    return this.db
-      .prepare(
+    return this.sql(
         `SELECT o.*, u.name AS user_name, u.phone AS user_phone, u.username AS username
          FROM orders o JOIN users u ON u.id = o.user_id ${where} ORDER BY o.id DESC`,
       )
@@ -362,8 +368,7 @@ export class Shop {
 
   receipts(userIdText: string) {
     const user = this.requireUser(this.userById(userIdText));
-    const rows = this.db
-      .prepare('SELECT * FROM receipts WHERE user_id = ? ORDER BY id DESC')
+    const rows = this.sql('SELECT * FROM receipts WHERE user_id = ? ORDER BY id DESC')
       .all(user.id) as ReceiptRow[];
     return { receipts: rows.map((r) => this.receiptRecord(r)) };
   }
@@ -385,8 +390,7 @@ export class Shop {
 
     const file = image.save(path.join(this.uploads, 'receipts'));
     try {
-      const id = this.db
-        .prepare(
+      const id = this.sql(
           `INSERT INTO receipts (user_id, name, phone, wallet_type, amount_cents, deposit_time,
              description, image_file, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
@@ -403,8 +407,7 @@ export class Shop {
 
   transactions(phone: string) {
     const user = this.requireUser(this.userByPhoneOrUsername(phone));
-    const rows = this.db
-      .prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY id DESC')
+    const rows = this.sql('SELECT * FROM transactions WHERE user_id = ? ORDER BY id DESC')
       .all(user.id) as { id: number; amount_cents: number; currency: Currency; type: string; created_at: string }[];
     return {
       transactions: rows.map((t) => ({
@@ -433,8 +436,7 @@ export class Shop {
 
   customers(resellerIdText: string) {
     const reseller = this.requireReseller(resellerIdText);
-    const rows = this.db
-      .prepare('SELECT * FROM users WHERE parent_id = ? ORDER BY id DESC')
+    const rows = this.sql('SELECT * FROM users WHERE parent_id = ? ORDER BY id DESC')
       .all(reseller.id) as UserRow[];
     return {
       customers: rows.map((c) => ({
@@ -475,8 +477,7 @@ export class Shop {
     const [passwordHash, pinHash] = await Promise.all([hashSecret(password), hashSecret(pin)]);
     const docFile = document ? document.save(path.join(this.uploads, 'documents')) : null;
     try {
-      const id = this.db
-        .prepare(
+      const id = this.sql(
           `INSERT INTO users (username, phone, name, password_hash, pin_hash, role, currency, address,
              parent_id, document_file, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -504,12 +505,11 @@ export class Shop {
     const now = nowText();
     this.db
       .transaction(() => {
-        const debit = this.db
-          .prepare(`UPDATE users SET ${column} = ${column} - @amount WHERE id = @id AND ${column} >= @amount`)
+        const debit = this.sql(`UPDATE users SET ${column} = ${column} - @amount WHERE id = @id AND ${column} >= @amount`)
           .run({ amount, id: reseller.id });
         if (debit.changes !== 1) throw new Refusal('موجودی شما برای این انتقال کافی نیست');
-        this.db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`).run(amount, customer.id);
-        const tx = this.db.prepare(
+        this.sql(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`).run(amount, customer.id);
+        const tx = this.sql(
           'INSERT INTO transactions (user_id, amount_cents, currency, type, created_at) VALUES (?, ?, ?, ?, ?)',
         );
         tx.run(reseller.id, -amount, currency, `انتقال موجودی به مشتری ${customer.name}`, now);
@@ -522,28 +522,26 @@ export class Shop {
   // ---- what the shop publishes ----------------------------------------------------------------
 
   banners(base: string) {
-    const rows = this.db.prepare('SELECT id, image, title FROM banners ORDER BY sort, id').all() as
+    const rows = this.sql('SELECT id, image, title FROM banners ORDER BY sort, id').all() as
       { id: number; image: string; title: string }[];
     return { banners: rows.map((b) => ({ ...b, image: absolute(base, b.image) })) };
   }
 
   notifications() {
     return {
-      notifications: this.db
-        .prepare('SELECT id, title, message, created_at FROM notifications ORDER BY id DESC')
+      notifications: this.sql('SELECT id, title, message, created_at FROM notifications ORDER BY id DESC')
         .all(),
     };
   }
 
   stories(base: string) {
-    const rows = this.db.prepare('SELECT id, image, title, created_at FROM stories ORDER BY id DESC').all() as
+    const rows = this.sql('SELECT id, image, title, created_at FROM stories ORDER BY id DESC').all() as
       { id: number; image: string; title: string; created_at: string }[];
     return { stories: rows.map((s) => ({ ...s, image: absolute(base, s.image) })) };
   }
 
   paymentMethods() {
-    const rows = this.db
-      .prepare(
+    const rows = this.sql(
         `SELECT id, category, title, card_number, account_name, description, created_at
          FROM payment_methods ORDER BY sort, id`,
       )
@@ -561,17 +559,15 @@ export class Shop {
     const now = nowText();
     return this.db
       .transaction(() => {
-        const order = this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+        const order = this.sql('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
         if (!order) throw new Refusal(`سفارش ${id} یافت نشد`);
-        const done = this.db
-          .prepare(
+        const done = this.sql(
             `UPDATE orders SET status = ?, thank_you_message = ?, reviewed_at = ? WHERE id = ? AND status = ?`,
           )
           .run(ORDER_ACCEPTED, message.trim() || null, now, id, ORDER_PENDING);
         if (done.changes !== 1) throw new Refusal(`سفارش ${id} قبلا بررسی شده است (${order.status})`);
         // Sales and profit are figures in the account's own currency.
-        this.db
-          .prepare(
+        this.sql(
             `UPDATE users SET sales_cents = sales_cents + ?, profit_cents = profit_cents + ?
              WHERE id = ? AND currency = ?`,
           )
@@ -585,17 +581,15 @@ export class Shop {
     const now = nowText();
     return this.db
       .transaction(() => {
-        const order = this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+        const order = this.sql('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
         if (!order) throw new Refusal(`سفارش ${id} یافت نشد`);
         // The status test in the UPDATE is what makes a refund happen at most once.
-        const done = this.db
-          .prepare(`UPDATE orders SET status = ?, reject_reason = ?, reviewed_at = ? WHERE id = ? AND status = ?`)
+        const done = this.sql(`UPDATE orders SET status = ?, reject_reason = ?, reviewed_at = ? WHERE id = ? AND status = ?`)
           .run(ORDER_REJECTED, reason.trim() || null, now, id, ORDER_PENDING);
         if (done.changes !== 1) throw new Refusal(`سفارش ${id} قبلا بررسی شده است (${order.status})`);
         const column = WALLET_COLUMN[order.currency];
-        this.db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`).run(order.price_cents, order.user_id);
-        this.db
-          .prepare(
+        this.sql(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`).run(order.price_cents, order.user_id);
+        this.sql(
             `INSERT INTO transactions (user_id, amount_cents, currency, type, order_id, created_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
           )
@@ -607,8 +601,7 @@ export class Shop {
 
   allReceipts() {
     return (
-      this.db
-        .prepare('SELECT r.*, u.username FROM receipts r JOIN users u ON u.id = r.user_id ORDER BY r.id DESC')
+      this.sql('SELECT r.*, u.username FROM receipts r JOIN users u ON u.id = r.user_id ORDER BY r.id DESC')
         .all() as ReceiptRow[]
     ).map((r) => ({ ...this.receiptRecord(r), username: r.username }));
   }
@@ -617,16 +610,14 @@ export class Shop {
     const now = nowText();
     return this.db
       .transaction(() => {
-        const r = this.db.prepare('SELECT * FROM receipts WHERE id = ?').get(id) as ReceiptRow | undefined;
+        const r = this.sql('SELECT * FROM receipts WHERE id = ?').get(id) as ReceiptRow | undefined;
         if (!r) throw new Refusal(`رسید ${id} یافت نشد`);
-        const done = this.db
-          .prepare(`UPDATE receipts SET status = 'approved', reviewed_at = ? WHERE id = ? AND status = 'pending'`)
+        const done = this.sql(`UPDATE receipts SET status = 'approved', reviewed_at = ? WHERE id = ? AND status = 'pending'`)
           .run(now, id);
         if (done.changes !== 1) throw new Refusal(`رسید ${id} قبلا بررسی شده است (${r.status})`);
         const column = WALLET_COLUMN[r.wallet_type];
-        this.db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`).run(r.amount_cents, r.user_id);
-        this.db
-          .prepare(
+        this.sql(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`).run(r.amount_cents, r.user_id);
+        this.sql(
             `INSERT INTO transactions (user_id, amount_cents, currency, type, receipt_id, created_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
           )
@@ -637,10 +628,9 @@ export class Shop {
   }
 
   rejectReceipt(id: number, reason: string) {
-    const r = this.db.prepare('SELECT * FROM receipts WHERE id = ?').get(id) as ReceiptRow | undefined;
+    const r = this.sql('SELECT * FROM receipts WHERE id = ?').get(id) as ReceiptRow | undefined;
     if (!r) throw new Refusal(`رسید ${id} یافت نشد`);
-    const done = this.db
-      .prepare(
+    const done = this.sql(
         `UPDATE receipts SET status = 'rejected', reject_reason = ?, reviewed_at = ? WHERE id = ? AND status = 'pending'`,
       )
       .run(reason.trim() || null, nowText(), id);
@@ -651,8 +641,7 @@ export class Shop {
   addNotification(title: string, message: string) {
     if (title.trim() === '' || message.trim() === '') throw new Refusal('عنوان و متن اعلان لازم است');
     return Number(
-      this.db
-        .prepare('INSERT INTO notifications (title, message, created_at) VALUES (?, ?, ?)')
+      this.sql('INSERT INTO notifications (title, message, created_at) VALUES (?, ?, ?)')
         .run(title.trim(), message.trim(), nowText()).lastInsertRowid,
     );
   }
@@ -663,8 +652,7 @@ export class Shop {
       throw new Refusal('آدرس تصویر باید با http(s):// یا /media/ شروع شود');
     }
     return Number(
-      this.db
-        .prepare('INSERT INTO stories (image, title, created_at) VALUES (?, ?, ?)')
+      this.sql('INSERT INTO stories (image, title, created_at) VALUES (?, ?, ?)')
         .run(src, title.trim(), nowText()).lastInsertRowid,
     );
   }
@@ -678,12 +666,11 @@ export class Shop {
     const column = WALLET_COLUMN[currency];
     return this.db
       .transaction(() => {
-        const before = (this.db.prepare(`SELECT ${column} AS c FROM users WHERE id = ?`).get(user.id) as { c: number }).c;
+        const before = (this.sql(`SELECT ${column} AS c FROM users WHERE id = ?`).get(user.id) as { c: number }).c;
         const delta = target - before;
-        this.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(target, user.id);
+        this.sql(`UPDATE users SET ${column} = ? WHERE id = ?`).run(target, user.id);
         if (delta !== 0) {
-          this.db
-            .prepare('INSERT INTO transactions (user_id, amount_cents, currency, type, created_at) VALUES (?, ?, ?, ?, ?)')
+          this.sql('INSERT INTO transactions (user_id, amount_cents, currency, type, created_at) VALUES (?, ?, ?, ?, ?)')
             .run(user.id, delta, currency, delta > 0 ? 'افزایش موجودی توسط مدیریت' : 'کاهش موجودی توسط مدیریت', nowText());
         }
         return { before, after: target };
