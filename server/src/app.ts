@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyLoggerOptions, LogController } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -31,7 +31,10 @@ function protocolMessage(err: FastifyError): string {
   }
 }
 
-export async function buildApp(config: ServerConfig, options: { seed?: boolean } = {}): Promise<BuiltApp> {
+export async function buildApp(
+  config: ServerConfig,
+  options: { seed?: boolean; logStream?: FastifyLoggerOptions['stream'] } = {},
+): Promise<BuiltApp> {
   const db = openDatabase(config.dbPath);
   if (options.seed !== false) await seedIfEmpty(db);
   const shop = new Shop(db, config.dbPath, {
@@ -44,6 +47,7 @@ export async function buildApp(config: ServerConfig, options: { seed?: boolean }
       level: config.logLevel,
       // Request bodies are never logged; these keys cover anything that might still carry one.
       redact: ['req.body', 'body', 'password', 'pin_code', '*.password', '*.pin_code', 'req.headers.cookie'],
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     // One short line per request comes from the onResponse hook below instead.
     logController: new LogController({ disableRequestLogging: true }),
@@ -80,6 +84,8 @@ export async function buildApp(config: ServerConfig, options: { seed?: boolean }
     }
   });
 
+  // The app sends only forms; Fastify's built-in JSON and text parsers would be a second way in.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 },

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyLoggerOptions } from 'fastify';
 import { buildApp, type BuiltApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 
@@ -13,7 +14,7 @@ export interface TestServer extends BuiltApp {
 
 /** A real server on a free loopback port over a fresh database file, seeded unless told not to. */
 export async function startServer(
-  options: { seed?: boolean; env?: Record<string, string> } = {},
+  options: { seed?: boolean; env?: Record<string, string>; logStream?: FastifyLoggerOptions['stream'] } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvaro-test-'));
   const config = loadConfig({
@@ -23,7 +24,7 @@ export async function startServer(
     QELVARO_PORT: '0',
     ...options.env,
   });
-  const built = await buildApp(config, { seed: options.seed });
+  const built = await buildApp(config, { seed: options.seed, logStream: options.logStream });
   await built.app.listen({ host: '127.0.0.1', port: 0 });
   const address = built.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -65,16 +66,27 @@ export async function post(server: TestServer, name: string, fields: Record<stri
   );
 }
 
-/** A multipart POST: text fields in order, then at most one file part as application/octet-stream. */
+export interface FilePart {
+  field: string;
+  name: string;
+  bytes: Buffer;
+  /** Declared content type; application/octet-stream unless given. */
+  type?: string;
+}
+
+/** A multipart POST: text fields in order, then at most one file part. */
 export async function postMultipart(
   server: TestServer,
   name: string,
   fields: Record<string, string>,
-  file?: { field: string; name: string; bytes: Buffer },
+  file?: FilePart,
 ): Promise<Answer> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  if (file) form.append(file.field, new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
+  if (file) {
+    const blob = new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'application/octet-stream' });
+    form.append(file.field, blob, file.name);
+  }
   return read(await fetch(`${server.base}/api/${name}.php`, { method: 'POST', body: form }));
 }
 
@@ -102,3 +114,37 @@ export function uploadedFiles(server: TestServer): string[] {
     .filter((e) => e.isFile())
     .map((e) => path.join(e.parentPath, e.name));
 }
+
+/** Wallets in minor units straight from the database, for exact before/after comparisons. */
+export function walletCents(server: TestServer, username: string): { afghani: number; toman: number; usdt: number } {
+  const row = server.db
+    .prepare('SELECT afghani_cents AS afghani, toman_cents AS toman, usdt_cents AS usdt FROM users WHERE username = ?')
+    .get(username) as { afghani: number; toman: number; usdt: number } | undefined;
+  if (!row) throw new Error(`no user ${username}`);
+  return row;
+}
+
+export function userId(server: TestServer, username: string): number {
+  const row = server.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined;
+  if (!row) throw new Error(`no user ${username}`);
+  return row.id;
+}
+
+export function productId(server: TestServer, name: string): number {
+  const row = server.db.prepare('SELECT id FROM products WHERE name = ?').get(name) as { id: number } | undefined;
+  if (!row) throw new Error(`no product ${name}`);
+  return row.id;
+}
+
+export function count(server: TestServer, table: string, where = '1 = 1', ...params: unknown[]): number {
+  return (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...params) as { n: number }).n;
+}
+
+/** Cents as the wire writes them: 125050 -> "1250.50". */
+export function money(cents: number): string {
+  const abs = Math.abs(cents);
+  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+export const DECIMAL_TEXT = /^\d+\.\d{2}$/;
+export const DATETIME_TEXT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
