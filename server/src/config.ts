@@ -35,7 +35,7 @@ function flag(text: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(text.trim().toLowerCase());
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
   const resolve = (p: string) => path.resolve(repoRoot, p);
   return {
     host: env.QELVARO_HOST?.trim() || '127.0.0.1',

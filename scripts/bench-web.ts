@@ -1,0 +1,149 @@
+/**
+ * Size and start-up speed of the web build.
+ *
+ *   npm run bench:web [-- --runs 7]
+ *
+ * Prints the JS of the web export (raw and gzip) and the median time from navigation to the
+ * first paint of the login screen in headless Chromium, next to the same figure for an empty
+ * Expo page built with the same toolchain in the same run.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { buildApp, launchBrowser, ORIGIN, startBackend } from '../e2e/harness';
+
+const root = path.resolve(__dirname, '..');
+const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7;
+
+function jsSize(dir: string): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  const walk = (p: string) => {
+    for (const e of fs.readdirSync(p, { withFileTypes: true })) {
+      const f = path.join(p, e.name);
+      if (e.isDirectory()) walk(f);
+      else if (e.name.endsWith('.js')) {
+        const bytes = fs.readFileSync(f);
+        raw += bytes.length;
+        gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+      }
+    }
+  };
+  walk(dir);
+  return { raw, gzip };
+}
+
+/** An Expo page that draws one text and nothing else, built with this repository's toolchain. */
+function buildEmptyPage(): string {
+  const dir = path.join(root, 'node_modules', '.cache', 'qelvaro-bench-empty');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bench-empty', private: true, main: 'index.js' }));
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'bench-empty', slug: 'bench-empty', web: { bundler: 'metro', output: 'single' } } }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+function App() { return <View><Text>ready</Text></View>; }
+registerRootComponent(App);
+`,
+  );
+  fs.writeFileSync(path.join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };");
+  const out = path.join(dir, 'dist');
+  const r = spawnSync(process.execPath, [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: dir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', NODE_PATH: path.join(root, 'node_modules') },
+  });
+  if (r.status !== 0) throw new Error('the empty page did not build');
+  return out;
+}
+
+function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf' };
+  const server = http.createServer((req, res) => {
+    const rel = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = path.join(dir, path.normalize(rel).replace(/^(\.\.[/\\])+/, ''));
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
+    }),
+  );
+}
+
+/** Milliseconds from navigation start to the first frame that shows `text`. */
+async function firstPaint(browser: Browser, url: string, text: string, seen: boolean): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ({ wanted, seenOnboarding }) => {
+      if (seenOnboarding) window.localStorage.setItem('seen_onboarding', 'b:true');
+      const check = () => {
+        if (document.body && document.body.innerText.includes(wanted)) {
+          requestAnimationFrame(() => {
+            (window as unknown as { __painted: number }).__painted = performance.now();
+          });
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    { wanted: text, seenOnboarding: seen },
+  );
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, { timeout: 30_000 });
+  const t = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+  await context.close();
+  return t;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  buildApp();
+  const appDir = path.join(root, 'e2e', '.web');
+  const emptyDir = buildEmptyPage();
+  const appJs = jsSize(appDir);
+  const emptyJs = jsSize(emptyDir);
+  console.log(`web export JS: ${kb(appJs.raw)} raw, ${kb(appJs.gzip)} gzip (empty Expo page: ${kb(emptyJs.raw)} raw, ${kb(emptyJs.gzip)} gzip)`);
+
+  const backend = await startBackend();
+  const empty = await serveStatic(emptyDir);
+  const browser = await launchBrowser();
+  try {
+    const appTimes: number[] = [];
+    const emptyTimes: number[] = [];
+    await firstPaint(browser, ORIGIN, 'ورود به حساب کاربری', true); // warm the file cache once
+    for (let i = 0; i < RUNS; i++) {
+      appTimes.push(await firstPaint(browser, ORIGIN, 'ورود به حساب کاربری', true));
+      emptyTimes.push(await firstPaint(browser, empty.url, 'ready', false));
+    }
+    const a = median(appTimes);
+    const e = median(emptyTimes);
+    console.log(`login screen first paint: median ${a.toFixed(0)} ms over ${RUNS} runs (${appTimes.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(`empty Expo page first paint: median ${e.toFixed(0)} ms (${emptyTimes.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(`ratio ${(a / e).toFixed(2)}x; target: gzip <= 400 KB (${appJs.gzip <= 400 * 1024 ? 'met' : 'NOT met'}), first paint <= 1.25x (${a <= e * 1.25 ? 'met' : 'NOT met'})`);
+  } finally {
+    await browser.close();
+    empty.close();
+    await backend.stop();
+  }
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.stack : err);
+  process.exit(1);
+});

@@ -1,0 +1,55 @@
+/**
+ * Builds the web export of the app into a folder, unless the export there is newer than every
+ * source it came from. `npm start` uses it for dist/; the browser tests build their own copy.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'babel.config.js'];
+const STAMP = '.qelvaro-build.json';
+
+function newestSource(): number {
+  let newest = 0;
+  const walk = (p: string) => {
+    const st = fs.statSync(p);
+    if (st.isDirectory()) {
+      for (const e of fs.readdirSync(p)) if (!e.endsWith('.test.ts') && !e.endsWith('.test.tsx')) walk(path.join(p, e));
+    } else newest = Math.max(newest, st.mtimeMs);
+  };
+  for (const s of SOURCES) if (fs.existsSync(path.join(root, s))) walk(path.join(root, s));
+  return newest;
+}
+
+export function buildWeb(outDir: string, env: Record<string, string> = {}): { built: boolean } {
+  const stampFile = path.join(outDir, STAMP);
+  const wanted = JSON.stringify(env);
+  if (fs.existsSync(stampFile) && fs.existsSync(path.join(outDir, 'index.html'))) {
+    try {
+      const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8')) as { env: string; built: number };
+      if (stamp.env === wanted && stamp.built >= newestSource()) return { built: false };
+    } catch {
+      // An unreadable stamp means build again.
+    }
+  }
+  const started = Date.now();
+  const result = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+    },
+  );
+  if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
+  fs.writeFileSync(stampFile, JSON.stringify({ env: wanted, built: started }));
+  return { built: true };
+}
+
+if (require.main === module) {
+  const out = path.resolve(root, process.argv[2] ?? 'dist');
+  const { built } = buildWeb(out);
+  console.log(built ? `web export written to ${out}` : `web export in ${out} is up to date`);
+}

@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { KEYS, readBool } from '../core/prefs';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { colors } from '../theme/palette';
+import { MessageHost } from '../ui/MessageBar';
+import { navigationRef } from '../ui/navigation';
+import { OverlayHost } from '../ui/Overlay';
+import { AuthCheck } from './AuthCheck';
+import type { RootParamList } from './routeTypes';
+import { StartCheck } from './StartCheck';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+const fonts = (base: Theme['fonts']): Theme['fonts'] => ({
+  regular: { ...base.regular, fontFamily: 'Peyda' },
+  medium: { ...base.medium, fontFamily: 'Peyda' },
+  bold: { ...base.bold, fontFamily: 'Peyda-Bold' },
+  heavy: { ...base.heavy, fontFamily: 'Peyda-Black' },
+});
+
+const lightTheme: Theme = { ...DefaultTheme, fonts: fonts(DefaultTheme.fonts) };
+const darkTheme: Theme = { ...DarkTheme, fonts: fonts(DarkTheme.fonts) };
+
+/**
+ * The root. Its own dark choice is read once at start; screens follow the live flag, while the
+ * navigation theme keeps the start-up look until the next start.
+ */
+export function QelvaroApp() {
+  const [dark, setDark] = useState(true);
+  useEffect(() => {
+    void readBool(KEYS.darkMode)
+      .then((v) => setDark(v ?? true))
+      .catch(() => undefined);
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <StatusBar barStyle="light-content" backgroundColor={colors.night} />
+        <NavigationContainer ref={navigationRef} theme={dark ? darkTheme : lightTheme} documentTitle={{ formatter: () => 'Qelvaro' }}>
+          <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false, animation: 'fade' }}>
+            <Stack.Screen name="Start" component={StartCheck} />
+            <Stack.Screen name="Auth" component={AuthCheck} />
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Home" component={HomeScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost />
+        <MessageHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.night } });

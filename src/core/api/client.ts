@@ -1,0 +1,75 @@
+import { config } from '../config';
+import { isJsonObject, type JsonObject, type JsonValue, MalformedJson, parseJson } from '../json';
+import { appendFilePart, type PickedFile } from '../../platform/files';
+import { decodeBody } from './decode';
+
+/** Form fields in the order they go on the wire. */
+export type Fields = readonly (readonly [name: string, value: string])[];
+
+/** A decoded answer. Only the boolean true in `success` means success; the status code never decides. */
+export class Answer {
+  constructor(readonly data: JsonObject) {}
+
+  get ok(): boolean {
+    return this.data.success === true;
+  }
+
+  /** The backend's reason, or null when it gave none; a reason that is not text is malformed. */
+  message(): string | null {
+    const m = this.data.message;
+    if (m === undefined || m === null) return null;
+    if (typeof m !== 'string') throw new MalformedJson('message is not text');
+    return m;
+  }
+
+  get(key: string): JsonValue | undefined {
+    return this.data[key];
+  }
+}
+
+export function endpointUrl(script: string): string {
+  return `${config().apiBaseUrl}/api/${script}.php`;
+}
+
+/** application/x-www-form-urlencoded, UTF-8, in the given order. */
+export function formBody(fields: Fields): string {
+  const enc = (s: string) => encodeURIComponent(s).replace(/%20/g, '+');
+  return fields.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
+}
+
+async function read(res: Response): Promise<Answer> {
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const value = parseJson(decodeBody(bytes, res.headers.get('content-type')));
+  if (!isJsonObject(value)) throw new MalformedJson('answer is not an object');
+  return new Answer(value);
+}
+
+// No time-out, no retry, no cookie and no auth header: the backend learns who asks from the fields.
+const base: RequestInit = { credentials: 'omit', cache: 'no-store' };
+
+export async function getJson(script: string): Promise<Answer> {
+  return read(await fetch(endpointUrl(script), { ...base, method: 'GET' }));
+}
+
+export async function postForm(script: string, fields: Fields): Promise<Answer> {
+  return read(
+    await fetch(endpointUrl(script), {
+      ...base,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: formBody(fields),
+    }),
+  );
+}
+
+/** Text fields in order, then at most one file part sent as application/octet-stream. */
+export async function postMultipart(
+  script: string,
+  fields: Fields,
+  file?: { field: string; file: PickedFile },
+): Promise<Answer> {
+  const form = new FormData();
+  for (const [k, v] of fields) form.append(k, v);
+  if (file) await appendFilePart(form, file.field, file.file);
+  return read(await fetch(endpointUrl(script), { ...base, method: 'POST', body: form }));
+}

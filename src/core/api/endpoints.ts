@@ -1,0 +1,91 @@
+import type { PickedFile } from '../../platform/files';
+import { type Answer, getJson, postForm, postMultipart } from './client';
+
+/**
+ * One function per backend script. Screens call these and read the answer; none of them builds a
+ * URL or a body itself. Every function rejects when the backend cannot be reached or its answer
+ * cannot be read (`MalformedJson`).
+ */
+
+export const login = (username: string, password: string): Promise<Answer> =>
+  postForm('login', [['username', username], ['password', password]]);
+
+export const getBanners = (): Promise<Answer> => getJson('get_banners');
+export const getNotifications = (): Promise<Answer> => getJson('get_notifications');
+export const getStories = (): Promise<Answer> => getJson('get_stories');
+export const getPaymentMethods = (): Promise<Answer> => getJson('get_payment_methods');
+
+export const getProducts = (phone: string, category: string): Promise<Answer> =>
+  postForm('get_products', [['phone', phone], ['category', category]]);
+
+export const createOrder = (o: { phone: string; target: string; productId: string; pinCode: string }): Promise<Answer> =>
+  postForm('create_order', [
+    ['phone', o.phone],
+    ['target', o.target],
+    ['product_id', o.productId],
+    ['pin_code', o.pinCode],
+  ]);
+
+/** `phone` carries the saved sign-in name. */
+export const getOrders = (phone: string): Promise<Answer> => postForm('get_orders', [['phone', phone]]);
+
+export const getReceipts = (userId: string): Promise<Answer> => postForm('get_receipts', [['user_id', userId]]);
+
+export const addReceipt = (
+  r: { userId: string; name: string; phone: string; walletType: string; amount: string; depositTime: string; description: string },
+  image: PickedFile,
+): Promise<Answer> =>
+  postMultipart(
+    'add_receipt',
+    [
+      ['user_id', r.userId],
+      ['name', r.name],
+      ['phone', r.phone],
+      ['wallet_type', r.walletType],
+      ['amount', r.amount],
+      ['deposit_time', r.depositTime],
+      ['description', r.description],
+    ],
+    { field: 'image', file: image },
+  );
+
+export const getTransactions = (phone: string): Promise<Answer> =>
+  postForm('get_transactions', [['phone', phone]]);
+
+export const getCustomers = (resellerId: string): Promise<Answer> =>
+  postForm('get_customers', [['reseller_id', resellerId]]);
+
+export const addCustomer = (
+  c: { parentId: string; name: string; phone: string; password: string; currency: string; address: string },
+  document?: PickedFile,
+): Promise<Answer> =>
+  postMultipart(
+    'add_customer',
+    [
+      ['parent_id', c.parentId],
+      ['name', c.name],
+      ['phone', c.phone],
+      ['password', c.password],
+      ['currency', c.currency],
+      ['address', c.address],
+    ],
+    document ? { field: 'document_image', file: document } : undefined,
+  );
+
+export const addCustomerBalance = (t: { resellerId: string; customerId: string; currency: string; amount: string }): Promise<Answer> =>
+  postForm('add_customer_balance', [
+    ['reseller_id', t.resellerId],
+    ['customer_id', t.customerId],
+    ['currency', t.currency],
+    ['amount', t.amount],
+  ]);
+
+export const changePassword = (userId: string, currentPassword: string, newPassword: string): Promise<Answer> =>
+  postForm('change_password', [
+    ['user_id', userId],
+    ['current_password', currentPassword],
+    ['new_password', newPassword],
+  ]);
+
+export const updateAvatar = (userId: string, avatar: string): Promise<Answer> =>
+  postForm('update_avatar', [['user_id', userId], ['avatar', avatar]]);

@@ -1,0 +1,77 @@
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+
+/**
+ * JSON values as the backend sent them. Numbers stay `LosslessNumber`s holding their original
+ * digits, so "12.0" can be told from "12" and long ids keep every digit.
+ */
+export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** A value that is not what the reader needs: the whole answer counts as malformed. */
+export class MalformedJson extends Error {}
+
+export function parseJson(text: string): JsonValue {
+  try {
+    return parse(text) as JsonValue;
+  } catch (err) {
+    throw new MalformedJson(err instanceof Error ? err.message : 'not JSON');
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+/** The text of a JSON number: whole numbers as sent, others the way a double prints (12.0, 1.5). */
+function numberText(n: LosslessNumber): string {
+  const raw = n.value;
+  if (/^-?\d+$/.test(raw)) {
+    const digits = raw.replace(/^(-?)0+(?=\d)/, '$1');
+    return digits === '-0' ? '0' : digits;
+  }
+  const v = Number(raw);
+  if (!Number.isFinite(v)) return raw;
+  if (Number.isInteger(v) && Math.abs(v) < 1e21) return `${v === 0 ? 0 : v}.0`;
+  return String(v);
+}
+
+/**
+ * The text form of a JSON value: texts unchanged, numbers in their decimal text, true/false as
+ * words, and an absent value or null as the four letters "null".
+ */
+export function textForm(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (isLosslessNumber(value)) return numberText(value);
+  return JSON.stringify(value, (_k, v) => (isLosslessNumber(v) ? Number(v.value) : v));
+}
+
+/** Text form with a default for an absent value or null (record fields with their defaults). */
+export function textOr(value: JsonValue | undefined, fallback: string): string {
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
+/** A field that must be text: absent or null give "", any other type is malformed. */
+export function plainText(value: JsonValue | undefined, field: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  throw new MalformedJson(`${field} is not text`);
+}
+
+/** A list payload: absent or null read as empty; anything but a list is malformed. */
+export function listOf(value: JsonValue | undefined, field: string): JsonValue[] {
+  if (value === undefined || value === null) return [];
+  if (Array.isArray(value)) return value;
+  throw new MalformedJson(`${field} is not a list`);
+}
+
+/** A list whose every element must be an object. */
+export function objectsOf(value: JsonValue | undefined, field: string): JsonObject[] {
+  return listOf(value, field).map((item) => {
+    if (!isJsonObject(item)) throw new MalformedJson(`${field} holds a non-object`);
+    return item;
+  });
+}

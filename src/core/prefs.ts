@@ -1,0 +1,153 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { secureStore } from '../platform/secureStore';
+import { isJsonObject, type JsonObject, type JsonValue, MalformedJson, plainText, textForm } from './json';
+
+/** Every stored key. The two secrets never touch the plain store. */
+export const KEYS = {
+  seenOnboarding: 'seen_onboarding',
+  darkMode: 'dark_mode',
+  userId: 'user_id',
+  name: 'name',
+  phone: 'phone',
+  username: 'username',
+  savedUsername: 'saved_username',
+  savedPassword: 'saved_password',
+  role: 'role',
+  tomanBalance: 'toman_balance',
+  afghaniBalance: 'afghani_balance',
+  currency: 'currency',
+  pinCode: 'pinCode',
+  profit: 'profit',
+  sales: 'sales',
+  avatar: 'avatar',
+  lastSeenNotificationId: 'last_seen_notification_id',
+  notificationsSeen: 'notifications_seen',
+  lastSeenStoryId: 'last_seen_story_id',
+} as const;
+
+export type PrefKey = (typeof KEYS)[keyof typeof KEYS];
+
+const PROTECTED: ReadonlySet<string> = new Set([KEYS.savedPassword, KEYS.pinCode]);
+const BOOLEAN_KEYS: ReadonlySet<string> = new Set([KEYS.seenOnboarding, KEYS.darkMode, KEYS.notificationsSeen]);
+
+// The plain store holds strings only; a one-letter tag keeps texts and flags apart, so a text
+// "true" never reads as a flag and a flag never reads as a text.
+const TEXT_TAG = 't:';
+const BOOL_TAG = 'b:';
+
+export async function readText(key: PrefKey): Promise<string | null> {
+  if (PROTECTED.has(key)) return secureStore.getItem(key);
+  const raw = await AsyncStorage.getItem(key);
+  return raw !== null && raw.startsWith(TEXT_TAG) ? raw.slice(TEXT_TAG.length) : null;
+}
+
+export async function writeText(key: PrefKey, value: string): Promise<void> {
+  if (BOOLEAN_KEYS.has(key)) throw new Error(`${key} holds a flag`);
+  if (PROTECTED.has(key)) return secureStore.setItem(key, value);
+  await AsyncStorage.setItem(key, TEXT_TAG + value);
+}
+
+export async function readBool(key: PrefKey): Promise<boolean | null> {
+  const raw = await AsyncStorage.getItem(key);
+  if (raw === BOOL_TAG + 'true') return true;
+  if (raw === BOOL_TAG + 'false') return false;
+  return null;
+}
+
+export async function writeBool(key: PrefKey, value: boolean): Promise<void> {
+  if (!BOOLEAN_KEYS.has(key)) throw new Error(`${key} holds a text`);
+  await AsyncStorage.setItem(key, BOOL_TAG + String(value));
+}
+
+export async function remove(key: PrefKey): Promise<void> {
+  if (PROTECTED.has(key)) return secureStore.removeItem(key);
+  await AsyncStorage.removeItem(key);
+}
+
+/** Text value with the reader's default for an absent key. */
+export async function textOr(key: PrefKey, fallback: string): Promise<string> {
+  return (await readText(key)) ?? fallback;
+}
+
+/** A bare file name names one of the app's avatars; a value under "assets/" is a path already. */
+export function avatarPath(value: string): string {
+  return value.startsWith('assets/') ? value : `assets/avatars/${value}`;
+}
+
+function userObject(user: JsonValue | undefined): JsonObject {
+  if (!isJsonObject(user)) throw new MalformedJson('user is not an object');
+  return user;
+}
+
+/**
+ * The sign-in write. Every field of `user` is checked before anything is written, so a record with
+ * a field of the wrong type leaves the stored record as it was instead of mixing two accounts.
+ * `typed` carries the credentials the login screen saves; the silent sign-in passes none.
+ */
+export async function signInWrite(
+  userValue: JsonValue | undefined,
+  typed?: { username: string; password: string },
+): Promise<void> {
+  const user = userObject(userValue);
+  const rows: [PrefKey, string][] = [
+    [KEYS.userId, textForm(user.id)],
+    [KEYS.name, plainText(user.name, 'name')],
+    [KEYS.phone, plainText(user.phone, 'phone')],
+    [KEYS.username, plainText(user.username, 'username')],
+  ];
+  if (typed) {
+    rows.push([KEYS.savedUsername, typed.username], [KEYS.savedPassword, typed.password]);
+  }
+  rows.push(
+    [KEYS.role, plainText(user.role, 'role')],
+    [KEYS.tomanBalance, textForm(user.toman_balance)],
+    [KEYS.afghaniBalance, textForm(user.afghani_balance)],
+    [KEYS.currency, plainText(user.currency, 'currency')],
+    [KEYS.pinCode, plainText(user.pinCode, 'pinCode')],
+    [KEYS.profit, textForm(user.profit)],
+    [KEYS.sales, textForm(user.sales)],
+  );
+  for (const [key, value] of rows) await writeText(key, value);
+}
+
+/** The figures the refresh keeps current, in the order they are written. */
+export interface RefreshedUser {
+  name: string;
+  role: string;
+  tomanBalance: string;
+  afghaniBalance: string;
+  profit: string;
+  sales: string;
+}
+
+/**
+ * The periodic refresh write: six keys, one after the other. A malformed field stops it there;
+ * what was written before stays.
+ */
+export async function refreshWrite(userValue: JsonValue | undefined): Promise<RefreshedUser> {
+  const user = userObject(userValue);
+  const name = plainText(user.name, 'name');
+  await writeText(KEYS.name, name);
+  const role = plainText(user.role, 'role');
+  await writeText(KEYS.role, role);
+  const tomanBalance = textForm(user.toman_balance);
+  await writeText(KEYS.tomanBalance, tomanBalance);
+  const afghaniBalance = textForm(user.afghani_balance);
+  await writeText(KEYS.afghaniBalance, afghaniBalance);
+  const profit = textForm(user.profit);
+  await writeText(KEYS.profit, profit);
+  const sales = textForm(user.sales);
+  await writeText(KEYS.sales, sales);
+  return { name, role, tomanBalance, afghaniBalance, profit, sales };
+}
+
+/** A login the backend refused at start: only the id goes, so the next start tries again. */
+export function removeUserId(): Promise<void> {
+  return remove(KEYS.userId);
+}
+
+/** Sign-out: every key of both stores, the flags and the last-seen markers included. */
+export async function clearAll(): Promise<void> {
+  await AsyncStorage.multiRemove(Object.values(KEYS).filter((k) => !PROTECTED.has(k)));
+  for (const key of PROTECTED) await secureStore.removeItem(key);
+}

@@ -1,0 +1,77 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { KEYS, readText } from '../../core/prefs';
+import { fakeBackend, USER_JSON } from '../../test/fakeBackend';
+import { clearMessages, MessageHost } from '../../ui/MessageBar';
+import { LoginScreen } from './LoginScreen';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  clearMessages();
+});
+
+async function submit(username: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('login-username'), username);
+  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login-submit'));
+  });
+}
+
+const bar = () => screen.getByTestId('message-bar');
+
+test.each([
+  ['empty fields', '', '', null, 'نام کاربری و رمز عبور را وارد کنید'],
+  ['spaces only', '   ', 'x', null, 'نام کاربری و رمز عبور را وارد کنید'],
+  ['a refusal with a message', 'demo', 'bad', '{"success":false,"message":"حساب شما مسدود است"}', 'حساب شما مسدود است'],
+  ['a refusal without one', 'demo', 'bad', '{"success":false}', 'نام کاربری یا رمز عبور اشتباه است'],
+  ['an HTML page', 'demo', 'bad', '<html>500</html>', 'خطا در اتصال به سرور'],
+])('%s', async (_what, username, password, answer, message) => {
+  const backend = fakeBackend(() => ({ body: answer ?? '{}' }));
+  await render(
+    <>
+      <LoginScreen />
+      <MessageHost />
+    </>,
+  );
+  await submit(username, password);
+  expect(bar()).toHaveTextContent(message);
+  expect(backend.calls).toHaveLength(answer === null ? 0 : 1);
+});
+
+test('success trims the typed name and password, stores them, and says so', async () => {
+  const backend = fakeBackend(() => ({ body: `{"success":true,"user":${USER_JSON}}` }));
+  await render(
+    <>
+      <LoginScreen />
+      <MessageHost />
+    </>,
+  );
+  await submit('  demo  ', ' demo1234 ');
+  expect(backend.calls[0].body).toBe('username=demo&password=demo1234');
+  expect(bar()).toHaveTextContent('ورود موفقیتآمیز بود');
+  expect(await readText(KEYS.savedUsername)).toBe('demo');
+  expect(await readText(KEYS.savedPassword)).toBe('demo1234');
+  expect(await readText(KEYS.name)).toBe('احمد کریمی');
+});
+
+test('a second tap while the request runs sends nothing more', async () => {
+  const backend = fakeBackend(() => 'hang');
+  await render(<LoginScreen />);
+  await submit('demo', 'demo1234');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login-submit'));
+  });
+  expect(backend.calls).toHaveLength(1);
+  await act(async () => {
+    backend.release();
+  });
+});
+
+test('the eye toggle shows and hides the password', async () => {
+  await render(<LoginScreen />);
+  expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+  await fireEvent.press(screen.getByLabelText('نمایش رمز عبور'));
+  expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+  expect(screen.getByLabelText('پنهان کردن رمز عبور')).toBeTruthy();
+});

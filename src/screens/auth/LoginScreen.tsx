@@ -1,0 +1,197 @@
+import { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { config } from '../../core/config';
+import { login } from '../../core/api/endpoints';
+import { signInWrite } from '../../core/prefs';
+import { openExternal, whatsAppLink } from '../../platform/links';
+import { assetSource } from '../../theme/assets';
+import { morabba, peyda } from '../../theme/fonts';
+import { colors, withOpacity } from '../../theme/palette';
+import { GradientButton } from '../../ui/GradientButton';
+import { IconButton } from '../../ui/IconButton';
+import { showMessage } from '../../ui/MessageBar';
+import { replace } from '../../ui/navigation';
+import { useIsMounted } from '../../ui/useIsMounted';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+export function LoginScreen() {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const busyRef = useRef(false);
+  const mounted = useIsMounted();
+
+  async function loginUser() {
+    if (busyRef.current) return;
+    const name = username.trim();
+    const pass = password.trim();
+    if (name === '' || pass === '') {
+      showMessage('نام کاربری و رمز عبور را وارد کنید');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const answer = await login(name, pass);
+      if (answer.ok) {
+        await signInWrite(answer.get('user'), { username: name, password: pass });
+        showMessage('ورود موفقیتآمیز بود');
+        if (mounted.current) replace('Home');
+      } else {
+        showMessage(answer.message() ?? 'نام کاربری یا رمز عبور اشتباه است');
+      }
+    } catch {
+      showMessage('خطا در اتصال به سرور');
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <Image source={assetSource('assets/images/login_ph.png')!} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <View style={[StyleSheet.absoluteFill, styles.shade]} />
+      <SafeAreaView style={styles.safe}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Logo />
+          <Text style={styles.title}>ورود به حساب کاربری</Text>
+          <View style={styles.panel}>
+            <GlassInputField value={username} onChange={setUsername} hint="نام کاربری" icon="person" testID="login-username" />
+            <GlassInputField
+              value={password}
+              onChange={setPassword}
+              hint="رمز عبور"
+              icon="lock"
+              hidden={hidden}
+              testID="login-password"
+              trailing={
+                <IconButton label={hidden ? 'نمایش رمز عبور' : 'پنهان کردن رمز عبور'} onPress={() => setHidden((h) => !h)}>
+                  <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={22} color={withOpacity(colors.white, 0.7)} />
+                </IconButton>
+              }
+            />
+            <GradientButton label="ورود" onPress={loginUser} busy={busy} testID="login-submit" />
+            <Text style={styles.signupLine}>
+              حساب کاربری ندارید؟{' '}
+              <Text
+                style={styles.signupLink}
+                accessibilityRole="button"
+                onPress={() => openExternal(whatsAppLink(config().supportWhatsApp))}
+              >
+                ایجاد حساب جدید
+              </Text>
+            </Text>
+          </View>
+          <View style={styles.features}>
+            <Feature icon="verified-user" label="تراکنش امن" />
+            <Feature icon="bolt" label="تحویل آنی" />
+            <Feature icon="workspace-premium" label="قیمت ویژه" />
+            <Feature icon="headset-mic" label="پشتیبانی" />
+          </View>
+          <View style={styles.spacer} />
+          <Text style={styles.footer}>شماره تماس: {config().contactPhone}</Text>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function Logo() {
+  const [failed, setFailed] = useState(false);
+  const source = assetSource('assets/images/logo.png');
+  return (
+    <View style={styles.logoWrap}>
+      {failed || !source ? (
+        <MaterialIcons name="workspace-premium" size={64} color={colors.gold} />
+      ) : (
+        <Image source={source} style={styles.logo} onError={() => setFailed(true)} accessibilityIgnoresInvertColors />
+      )}
+    </View>
+  );
+}
+
+function GlassInputField(props: {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  icon: IconName;
+  hidden?: boolean;
+  trailing?: React.ReactNode;
+  testID?: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, { borderColor: focused ? colors.violet : withOpacity(colors.cyan, 0.45) }]}>
+      <MaterialIcons name={props.icon} size={22} color={colors.cyan} />
+      <TextInput
+        value={props.value}
+        onChangeText={props.onChange}
+        placeholder={props.hint}
+        placeholderTextColor={withOpacity(colors.white, 0.5)}
+        secureTextEntry={props.hidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        // Password managers and smart punctuation must not rewrite a hidden password.
+        autoComplete={props.hidden !== undefined ? 'password' : 'username'}
+        keyboardType="default"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.input}
+        accessibilityLabel={props.hint}
+        testID={props.testID}
+      />
+      {props.trailing}
+    </View>
+  );
+}
+
+function Feature({ icon, label }: { icon: IconName; label: string }) {
+  return (
+    <View style={styles.feature}>
+      <MaterialIcons name={icon} size={26} color={colors.cyan} />
+      <Text style={styles.featureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.night, direction: 'rtl' },
+  shade: { backgroundColor: 'rgba(0,0,0,0.25)' },
+  safe: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 22, paddingTop: 36, paddingBottom: 16, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  logoWrap: { width: 112, height: 112, borderRadius: 56, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', marginBottom: 18 },
+  logo: { width: 112, height: 112, borderRadius: 56 },
+  title: { ...morabba(900), color: colors.white, fontSize: 24, marginBottom: 22, textAlign: 'center' },
+  panel: {
+    alignSelf: 'stretch',
+    backgroundColor: 'rgba(5, 8, 22, 0.62)',
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: withOpacity(colors.cyan, 0.2),
+    padding: 18,
+    gap: 14,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    height: 54,
+    borderRadius: 16,
+    borderWidth: 1.2,
+    paddingHorizontal: 14,
+    backgroundColor: 'rgba(255,255,255,0.06)',
+  },
+  input: { ...peyda(400), flex: 1, color: colors.white, fontSize: 15, textAlign: 'right', writingDirection: 'rtl', height: '100%', outlineStyle: 'none' } as object,
+  signupLine: { ...peyda(400), color: withOpacity(colors.white, 0.8), textAlign: 'center', fontSize: 13.5, writingDirection: 'rtl' },
+  signupLink: { ...peyda(700), color: colors.gold },
+  features: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 26 },
+  feature: { alignItems: 'center', gap: 6, flex: 1 },
+  featureLabel: { ...peyda(700), color: colors.white, fontSize: 12, textAlign: 'center' },
+  spacer: { flexGrow: 1, minHeight: 24 },
+  footer: { ...peyda(400), color: withOpacity(colors.white, 0.7), fontSize: 13, textAlign: 'center', writingDirection: 'rtl' },
+});

@@ -1,0 +1,86 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { KEYS, readText, writeText } from '../../core/prefs';
+import { fakeBackend } from '../../test/fakeBackend';
+import { HomeScreen } from './HomeScreen';
+
+const LIST = (key: string, ids: number[]) =>
+  JSON.stringify({ success: true, [key]: ids.map((id) => ({ id, title: 't', image: 'http://127.0.0.1/x.png' })) });
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  await writeText(KEYS.savedUsername, 'demo');
+  await writeText(KEYS.savedPassword, 'demo1234');
+  await writeText(KEYS.name, 'احمد کریمی');
+  await writeText(KEYS.role, 'مشتری');
+  await writeText(KEYS.afghaniBalance, '250.00');
+  await writeText(KEYS.tomanBalance, '0');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+test('shows the stored figures at once, with ".00" dropped and the Afghani unit for a Toman "0"', async () => {
+  fakeBackend(() => 'hang');
+  await render(<HomeScreen />);
+  await advance(10);
+  expect(screen.getByTestId('user-name')).toHaveTextContent('احمد کریمی');
+  expect(screen.getByTestId('money-afghani')).toHaveTextContent('250 افغانی');
+  expect(screen.getByTestId('money-sales')).toHaveTextContent('0 افغانی');
+});
+
+test('the refresh is single-flight: a slow backend gets one login at a time, not one a second', async () => {
+  const backend = fakeBackend((c) => (c.url.endsWith('login.php') ? 'hang' : { body: '{"success":true}' }));
+  await render(<HomeScreen />);
+  await advance(5500);
+  expect(backend.scripts().filter((s) => s === 'login')).toHaveLength(1);
+  backend.release();
+  await advance(1100);
+  expect(backend.scripts().filter((s) => s === 'login')).toHaveLength(2);
+});
+
+test('a refresh answer rewrites the figures; a refusal keeps the last ones and signs nobody out', async () => {
+  let accept = true;
+  fakeBackend((c) => {
+    if (!c.url.endsWith('login.php')) return { body: '{"success":true}' };
+    return accept
+      ? { body: '{"success":true,"user":{"id":7,"name":"N","role":"عمده فروش","toman_balance":"10.00","afghani_balance":"99.50","profit":1,"sales":2}}' }
+      : { body: '{"success":false,"message":"no"}' };
+  });
+  await render(<HomeScreen />);
+  await advance(50);
+  expect(screen.getByTestId('money-afghani')).toHaveTextContent('99.50 افغانی');
+  expect(screen.getByTestId('money-sales')).toHaveTextContent('2 تومان');
+  accept = false;
+  await advance(3000);
+  expect(screen.getByTestId('money-afghani')).toHaveTextContent('99.50 افغانی');
+  expect(await readText(KEYS.savedPassword)).toBe('demo1234');
+});
+
+test.each([
+  ['a fresh install shows both badges', undefined, [3, 2], true],
+  ['the newest id already seen: no badge', '3', [3, 2], false],
+  ['an empty list: no badge', undefined, [], false],
+])('%s', async (_name, marker, ids, shown) => {
+  if (marker) {
+    await writeText(KEYS.lastSeenNotificationId, marker);
+    await writeText(KEYS.lastSeenStoryId, marker);
+  }
+  fakeBackend((c) => {
+    if (c.url.endsWith('get_notifications.php')) return { body: LIST('notifications', ids) };
+    if (c.url.endsWith('get_stories.php')) return { body: LIST('stories', ids) };
+    return 'hang';
+  });
+  await render(<HomeScreen />);
+  await advance(50);
+  expect(screen.queryByTestId('quick-notifications-badge') !== null).toBe(shown);
+  expect(screen.queryByTestId('quick-stories-badge') !== null).toBe(shown);
+});
