@@ -82,28 +82,27 @@ function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
   );
 }
 
-/** Milliseconds from navigation start to the first frame that shows `text`. */
+/** Milliseconds from navigation start until `text` is on the page. */
 async function firstPaint(browser: Browser, url: string, text: string, seen: boolean): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
   const page = await context.newPage();
-  await page.addInitScript(
-    ({ wanted, seenOnboarding }) => {
-      if (seenOnboarding) window.localStorage.setItem('seen_onboarding', 'b:true');
-      const check = () => {
-        if (document.body && document.body.innerText.includes(wanted)) {
-          requestAnimationFrame(() => {
-            (window as unknown as { __painted: number }).__painted = performance.now();
-          });
-          return;
+  // Passed as text: functions compiled by tsx carry helpers that do not exist in the page.
+  await page.addInitScript(`
+    ${seen ? "window.localStorage.setItem('seen_onboarding', 'b:true');" : ''}
+    (function () {
+      var wanted = ${JSON.stringify(text)};
+      // The moment the text enters the page, marked by a DOM observer from the first byte on.
+      var observer = new MutationObserver(function () {
+        if (window.__painted === undefined && document.body && document.body.innerText.indexOf(wanted) >= 0) {
+          window.__painted = performance.now();
+          observer.disconnect();
         }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    },
-    { wanted: text, seenOnboarding: seen },
-  );
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    })();
+  `);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, { timeout: 30_000 });
+  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, { timeout: 30_000, polling: 50 });
   const t = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
   await context.close();
   return t;
