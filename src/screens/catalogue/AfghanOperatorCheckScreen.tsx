@@ -1,0 +1,192 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { LinearGradient } from 'expo-linear-gradient';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootParamList } from '../../app/routeTypes';
+import { config } from '../../core/config';
+import { AppBackground } from '../../theme/AppBackground';
+import { assetSource } from '../../theme/assets';
+import { useIsDark } from '../../theme/AppThemeController';
+import { morabba, peyda } from '../../theme/fonts';
+import { appCardColor, appIsDark, appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
+import { IconButton } from '../../ui/IconButton';
+import { showMessage } from '../../ui/MessageBar';
+import { pop, push } from '../../ui/navigation';
+import { acceptNumberInput, detectOperator, getCategory, NUMBER_LENGTH, type Operator, OPERATORS } from './operators';
+import { CATEGORY_GRADIENTS } from './productModel';
+
+const VIOLET = '#8B5CF6';
+
+/** The Afghan number step: finds the operator while the number is typed, then opens its products. */
+export function AfghanOperatorCheckScreen({ route }: NativeStackScreenProps<RootParamList, 'OperatorCheck'>) {
+  const { title, type } = route.params;
+  useIsDark();
+  const [phoneText, setPhoneText] = useState('');
+  const [operator, setOperator] = useState<Operator | null>(null);
+
+  function onNumberChange(text: string) {
+    const next = acceptNumberInput(phoneText, text);
+    setPhoneText(next);
+    setOperator(detectOperator(next));
+  }
+
+  const number = phoneText.trim();
+  const canSearch = number.length === NUMBER_LENGTH && operator !== null;
+
+  function goNext() {
+    if (number.length !== NUMBER_LENGTH) {
+      showOperatorMessage('شماره باید دقیقاً ۱۰ رقم باشد');
+      return;
+    }
+    if (operator === null) {
+      showOperatorMessage('اپراتور این شماره تشخیص داده نشد');
+      return;
+    }
+    push('Products', { title: `محصولات ${operator.name}`, category: getCategory(type, operator.key), presetTarget: number });
+  }
+
+  return (
+    <AppBackground darkTint={0.1} lightTint={0.12}>
+      <SafeAreaView style={styles.page} testID="operator-check-screen">
+        <View style={styles.topBar}>
+          <IconButton label="بازگشت" onPress={pop} style={styles.back} testID="operator-back">
+            <MaterialIcons name="arrow-forward" size={26} color={appTextColor()} />
+          </IconButton>
+          <Text style={[styles.topTitle, { color: appTextColor() }]} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+          <View style={styles.back} />
+        </View>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <LinearGradient colors={CATEGORY_GRADIENTS.blue} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={styles.header}>
+            <MaterialIcons name={type === 'charge' ? 'cell-tower' : 'wifi'} size={64} color={colors.white} />
+            <Text style={styles.headerTitle}>{title}</Text>
+            <Text style={styles.headerHint}>شماره مورد نظر را وارد کنید</Text>
+          </LinearGradient>
+          <TextInput
+            value={phoneText}
+            onChangeText={onNumberChange}
+            placeholder={config().operatorExample}
+            placeholderTextColor={appSubTextColor()}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="off"
+            autoCorrect={false}
+            multiline={false}
+            style={[
+              styles.field,
+              { color: appTextColor(), backgroundColor: appCardColor(), borderColor: withOpacity(VIOLET, operator ? 0.8 : 0.35) },
+            ]}
+            accessibilityLabel="شماره مورد نظر را وارد کنید"
+            testID="operator-number"
+          />
+          <View style={styles.logos}>
+            {OPERATORS.map((op) => (
+              <OperatorLogo key={op.key} operator={op} selected={operator?.key === op.key} />
+            ))}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="جستجوی محصولات"
+            disabled={!canSearch}
+            onPress={goNext}
+            style={({ pressed }) => [
+              styles.search,
+              { backgroundColor: canSearch ? VIOLET : appIsDark() ? withOpacity(colors.white, 0.14) : withOpacity(colors.black, 0.12) },
+              pressed && canSearch ? styles.pressed : null,
+            ]}
+            testID="operator-search"
+          >
+            <MaterialIcons name="search" size={22} color={canSearch ? colors.white : appSubTextColor()} />
+            <Text style={[styles.searchLabel, { color: canSearch ? colors.white : appSubTextColor() }]}>جستجوی محصولات</Text>
+          </Pressable>
+        </ScrollView>
+      </SafeAreaView>
+    </AppBackground>
+  );
+}
+
+function showOperatorMessage(text: string) {
+  showMessage(text, {
+    mode: 'replace',
+    durationMs: 2000,
+    look: {
+      backgroundColor: appIsDark() ? colors.ink : colors.white,
+      borderColor: VIOLET,
+      color: appTextColor(),
+      ...morabba(800),
+      fontSize: 14.5,
+    },
+  });
+}
+
+const LOGO_SIZE = 52;
+const LOGO_SELECTED_SIZE = 60;
+
+function OperatorLogo({ operator, selected }: { operator: Operator; selected: boolean }) {
+  const [failed, setFailed] = useState(false);
+  const grow = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(grow, { toValue: selected ? 1 : 0, duration: 220, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [grow, selected]);
+  const size = grow.interpolate({ inputRange: [0, 1], outputRange: [LOGO_SIZE, LOGO_SELECTED_SIZE] });
+  const faint = appIsDark() ? withOpacity(colors.white, 0.18) : withOpacity(colors.black, 0.12);
+  const source = assetSource(operator.logo);
+  return (
+    <Animated.View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={operator.name}
+      aria-selected={selected}
+      style={[
+        styles.logo,
+        {
+          width: size,
+          height: size,
+          borderWidth: grow.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
+          borderColor: grow.interpolate({ inputRange: [0, 1], outputRange: [faint, VIOLET] }),
+          backgroundColor: selected ? withOpacity(VIOLET, 0.18) : 'transparent',
+        },
+      ]}
+      testID={`operator-logo-${operator.key}`}
+    >
+      {failed || !source ? (
+        <MaterialIcons name="sim-card" size={26} color={selected ? VIOLET : appSubTextColor()} />
+      ) : (
+        <Image source={source} onError={() => setFailed(true)} style={styles.logoImage} accessibilityIgnoresInvertColors />
+      )}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl' },
+  topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 12 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  topTitle: { ...morabba(900), flex: 1, fontSize: 24, textAlign: 'center' },
+  column: { padding: 18, gap: 18, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  header: { borderRadius: 26, paddingVertical: 24, paddingHorizontal: 18, alignItems: 'center', gap: 8 },
+  headerTitle: { ...morabba(900), color: colors.white, fontSize: 24, textAlign: 'center' },
+  headerHint: { ...peyda(600), color: withOpacity(colors.white, 0.88), fontSize: 14, textAlign: 'center', writingDirection: 'rtl' },
+  field: {
+    ...peyda(700),
+    height: 58,
+    borderRadius: 18,
+    borderWidth: 1.4,
+    paddingHorizontal: 16,
+    fontSize: 20,
+    letterSpacing: 2,
+    textAlign: 'center',
+    outlineStyle: 'none',
+  } as object,
+  logos: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', height: LOGO_SELECTED_SIZE + 8 },
+  logo: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: LOGO_SELECTED_SIZE },
+  logoImage: { width: '82%', height: '82%', borderRadius: 999 },
+  search: { height: 54, borderRadius: 18, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  searchLabel: { ...morabba(800), fontSize: 17 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,318 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { LinearGradient } from 'expo-linear-gradient';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { RootParamList } from '../../app/routeTypes';
+import { getProducts } from '../../core/api/endpoints';
+import { objectsOf } from '../../core/json';
+import { KEYS, readText } from '../../core/prefs';
+import { AppBackground } from '../../theme/AppBackground';
+import { assetSource } from '../../theme/assets';
+import { useIsDark } from '../../theme/AppThemeController';
+import { morabba, peyda } from '../../theme/fonts';
+import { appCardColor, appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
+import { IconButton } from '../../ui/IconButton';
+import { showMessage } from '../../ui/MessageBar';
+import { pop } from '../../ui/navigation';
+import { openOverlay } from '../../ui/Overlay';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { ConfirmOrderDialog } from './ConfirmOrderDialog';
+import { formatNumber, ProductItem, ProductUi } from './productModel';
+
+/** The products of one category, loaded each time the screen opens; a tap starts a purchase. */
+export function ProductsScreen({ route }: NativeStackScreenProps<RootParamList, 'Products'>) {
+  const { title, category, presetTarget } = route.params;
+  useIsDark();
+  const ui = useMemo(() => ProductUi.fromCategory(category), [category]);
+  const [isLoading, setLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState('');
+  const [products, setProducts] = useState<ProductItem[]>([]);
+  const mounted = useIsMounted();
+
+  const loadProducts = useCallback(async () => {
+    setLoading(true);
+    setErrorMessage('');
+    try {
+      const phone = (await readText(KEYS.phone)) ?? '';
+      if (!mounted.current) return;
+      if (phone === '') {
+        setLoading(false);
+        setErrorMessage('شماره کاربر پیدا نشد، دوباره وارد حساب شوید');
+        return;
+      }
+      const answer = await getProducts(phone, category);
+      if (!mounted.current) return;
+      if (answer.ok) {
+        const list = objectsOf(answer.get('products'), 'products').map((p) => ProductItem.fromJson(p));
+        setProducts(list);
+        setLoading(false);
+      } else {
+        setErrorMessage(answer.message() || 'خطا در دریافت محصولات');
+        setLoading(false);
+      }
+    } catch {
+      if (!mounted.current) return;
+      setErrorMessage('خطا در اتصال به سرور');
+      setLoading(false);
+    }
+  }, [category, mounted]);
+
+  useEffect(() => {
+    void loadProducts();
+  }, [loadProducts]);
+
+  const showGamingMessage = useCallback(
+    (text: string) => {
+      const dark = appIsDark();
+      showMessage(text, {
+        mode: 'replace',
+        durationMs: 2000,
+        look: {
+          backgroundColor: dark ? colors.ink : colors.white,
+          borderColor: withOpacity(ui.first, 0.35),
+          color: appTextColor(),
+          ...morabba(800),
+          fontSize: 14.5,
+        },
+      });
+    },
+    [ui],
+  );
+
+  function onProductTap(product: ProductItem) {
+    if (category === 'uc_login') {
+      showGamingMessage('برای خرید این محصول با پشتیبانی تماس بگیرید');
+      return;
+    }
+    void openOverlay(
+      (close) => (
+        <ConfirmOrderDialog
+          product={product}
+          ui={ui}
+          presetTarget={presetTarget}
+          onSuccess={() => showGamingMessage('سفارش شما با موفقیت ثبت شد')}
+          onMessage={showGamingMessage}
+          close={close}
+        />
+      ),
+      { dismissible: false },
+    );
+  }
+
+  function body() {
+    if (isLoading) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={ui.first} testID="products-loading" />
+        </View>
+      );
+    }
+    if (errorMessage !== '') return <ErrorBox ui={ui} message={errorMessage} onRetry={() => void loadProducts()} />;
+    if (products.length > 0) {
+      return <ProductsList products={products} ui={ui} supportOnly={category === 'uc_login'} onTap={onProductTap} />;
+    }
+    return <EmptyBox ui={ui} />;
+  }
+
+  return (
+    <AppBackground darkTint={0.1} lightTint={0.12}>
+      <SafeAreaView style={styles.page} testID="products-screen">
+        <View style={styles.topBar}>
+          <IconButton label="بازگشت" onPress={pop} style={styles.back} testID="products-back">
+            <MaterialIcons name="arrow-forward" size={26} color={appTextColor()} />
+          </IconButton>
+          <Text style={[styles.topTitle, { color: appTextColor() }]} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+          <View style={styles.back} />
+        </View>
+        <View style={styles.fill}>{body()}</View>
+      </SafeAreaView>
+    </AppBackground>
+  );
+}
+
+/** List keys: the id, or the place in the list for an id that is missing (0) or repeated. */
+export function productKeys(products: readonly ProductItem[]): string[] {
+  const seen = new Set<bigint>();
+  return products.map((p, index) => {
+    if (p.id === BigInt(0) || seen.has(p.id)) return `index-${index}`;
+    seen.add(p.id);
+    return `id-${p.id}`;
+  });
+}
+
+function ProductsList(props: { products: ProductItem[]; ui: ProductUi; supportOnly: boolean; onTap: (p: ProductItem) => void }) {
+  const keys = useMemo(() => productKeys(props.products), [props.products]);
+  return (
+    <FlatList
+      data={props.products}
+      keyExtractor={(_item, index) => keys[index]}
+      renderItem={({ item }) => <ProductCard product={item} ui={props.ui} supportOnly={props.supportOnly} onPress={() => props.onTap(item)} />}
+      contentContainerStyle={styles.list}
+      testID="products-list"
+    />
+  );
+}
+
+function ProductCard({ product, ui, supportOnly, onPress }: { product: ProductItem; ui: ProductUi; supportOnly: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      onPress={onPress}
+      style={({ pressed }) => [styles.cardShadow, { shadowColor: ui.first }, pressed ? styles.pressed : null]}
+      testID={`product-card-${product.id}`}
+    >
+      <LinearGradient colors={[ui.first, ui.second]} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={styles.card}>
+        <View style={styles.cardArt} pointerEvents="none">
+          <MaterialIcons name={ui.icon} size={120} color={withOpacity(colors.white, 0.13)} />
+        </View>
+        <ProductBadge image={ui.image} />
+        <View style={styles.cardText}>
+          <Text style={styles.cardName} numberOfLines={2} ellipsizeMode="tail">
+            {product.name}
+          </Text>
+          <View style={styles.pricePill}>
+            <Text style={styles.priceText} testID="product-price">
+              {formatNumber(product.price)} {product.currencyFa}
+            </Text>
+          </View>
+          {product.description !== '' ? (
+            <Text style={styles.cardDescription} numberOfLines={1} ellipsizeMode="tail">
+              {product.description}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.cardAction}>
+          <MaterialIcons
+            name={supportOnly ? 'support-agent' : 'shopping-cart-checkout'}
+            size={24}
+            color={colors.white}
+            testID={supportOnly ? 'product-support-glyph' : 'product-cart-glyph'}
+          />
+        </View>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+function ProductBadge({ image }: { image: string }) {
+  const [failed, setFailed] = useState(false);
+  const source = assetSource(image);
+  return (
+    <View style={styles.badge}>
+      {failed || !source ? (
+        <MaterialIcons name="shopping-bag" size={30} color={colors.white} />
+      ) : (
+        <Image source={source} onError={() => setFailed(true)} style={styles.badgeImage} accessibilityIgnoresInvertColors />
+      )}
+    </View>
+  );
+}
+
+function GlassBox({ ui, children, testID }: { ui: ProductUi; children: ReactNode; testID: string }) {
+  return (
+    <View style={styles.center}>
+      <View style={[styles.glass, { backgroundColor: appCardColor(), borderColor: withOpacity(ui.first, 0.22) }]} testID={testID}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+function EmptyBox({ ui }: { ui: ProductUi }) {
+  const dark = appIsDark();
+  return (
+    <GlassBox ui={ui} testID="products-empty">
+      <MaterialIcons name="inventory-2" size={58} color={dark ? withOpacity(colors.white, 0.7) : withOpacity(colors.black, 0.54)} />
+      <Text style={[styles.boxText, { color: appTextColor() }]}>هنوز محصولی ثبت نشده است</Text>
+    </GlassBox>
+  );
+}
+
+function ErrorBox({ ui, message, onRetry }: { ui: ProductUi; message: string; onRetry: () => void }) {
+  return (
+    <GlassBox ui={ui} testID="products-error">
+      <MaterialIcons name="error" size={45} color="#FF4B4B" />
+      <Text style={[styles.boxText, styles.errorText, { color: appTextColor() }]} testID="products-error-text">
+        {message}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="تلاش دوباره"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retry, { backgroundColor: ui.first }, pressed ? styles.pressed : null]}
+        testID="products-retry"
+      >
+        <MaterialIcons name="refresh" size={20} color={colors.white} />
+        <Text style={styles.retryLabel}>تلاش دوباره</Text>
+      </Pressable>
+    </GlassBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl' },
+  fill: { flex: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center', height: 60, paddingHorizontal: 12 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  topTitle: { ...morabba(900), flex: 1, fontSize: 27, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  list: { padding: 16, gap: 14, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  cardShadow: { borderRadius: 27, shadowOpacity: 0.11, shadowRadius: 16, shadowOffset: { width: 0, height: 8 }, elevation: 3 },
+  card: {
+    minHeight: 112,
+    borderRadius: 27,
+    borderWidth: 1,
+    borderColor: withOpacity(colors.white, 0.3),
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 16,
+  },
+  cardArt: { position: 'absolute', left: -18, bottom: -26 },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: withOpacity(colors.white, 0.2),
+    borderWidth: 1.5,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  badgeImage: { width: 44, height: 44, borderRadius: 22 },
+  cardText: { flex: 1, gap: 7, alignItems: 'flex-start' },
+  cardName: { ...morabba(900), color: colors.white, fontSize: 19, textAlign: 'right', writingDirection: 'rtl', alignSelf: 'stretch' },
+  pricePill: { borderRadius: 999, paddingVertical: 4, paddingHorizontal: 12, backgroundColor: withOpacity(colors.white, 0.18) },
+  priceText: { ...peyda(900), color: colors.white, fontSize: 14.5, writingDirection: 'rtl' },
+  cardDescription: {
+    ...peyda(400),
+    color: withOpacity(colors.white, 0.76),
+    fontSize: 12,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    alignSelf: 'stretch',
+  },
+  cardAction: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: withOpacity(colors.white, 0.18),
+    borderWidth: 1,
+    borderColor: withOpacity(colors.white, 0.35),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.88 },
+  glass: { width: '100%', maxWidth: 460, borderRadius: 24, borderWidth: 1, padding: 24, alignItems: 'center', gap: 14 },
+  boxText: { ...morabba(700), fontSize: 18, textAlign: 'center', writingDirection: 'rtl' },
+  errorText: { fontSize: 17 },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 46, paddingHorizontal: 22, borderRadius: 14 },
+  retryLabel: { ...morabba(800), color: colors.white, fontSize: 15 },
+});
