@@ -1,0 +1,75 @@
+import { captureRef } from 'react-native-view-shot';
+import { File, Paths } from 'expo-file-system';
+import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
+import type { View } from 'react-native';
+import { receiptImage } from './receiptImage';
+
+jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
+jest.mock('expo-file-system', () => {
+  const written: { uri: string; content: string; options: unknown }[] = [];
+  class MockFile {
+    uri: string;
+    constructor(dir: { uri: string }, name: string) {
+      this.uri = `${dir.uri}/${name}`;
+    }
+    write(content: string, options: unknown) {
+      written.push({ uri: this.uri, content, options });
+    }
+  }
+  return { File: Object.assign(MockFile, { written }), Paths: { cache: { uri: 'file:///cache' } } };
+});
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(),
+  Album: { get: jest.fn(), create: jest.fn() },
+  Asset: { create: jest.fn() },
+}));
+
+const written = (File as unknown as { written: { uri: string; content: string; options: unknown }[] }).written;
+const permission = requestPermissionsAsync as jest.Mock;
+const albumGet = Album.get as jest.Mock;
+const albumCreate = Album.create as jest.Mock;
+const assetCreate = Asset.create as jest.Mock;
+
+beforeEach(() => {
+  written.length = 0;
+  jest.clearAllMocks();
+  permission.mockResolvedValue({ granted: true });
+  assetCreate.mockResolvedValue({ id: 'asset-1' });
+});
+
+test('the view is rendered as a PNG in base64 at the given pixel size', async () => {
+  (captureRef as jest.Mock).mockResolvedValue('iVBOR');
+  const view = {} as View;
+  await expect(receiptImage.capture(view, { width: 960, height: 2100 })).resolves.toBe('iVBOR');
+  expect(captureRef).toHaveBeenCalledWith(view, { format: 'png', result: 'base64', width: 960, height: 2100 });
+});
+
+test('the bytes are written to the cache directory and added to the existing album', async () => {
+  const album = { id: 'album-1' };
+  albumGet.mockResolvedValue(album);
+  await expect(receiptImage.save('iVBOR', 'qelvaro_receipt_1.png')).resolves.toBe(true);
+  expect(written).toEqual([{ uri: `${Paths.cache.uri}/qelvaro_receipt_1.png`, content: 'iVBOR', options: { encoding: 'base64' } }]);
+  expect(albumGet).toHaveBeenCalledWith('Qelvaro');
+  expect(assetCreate).toHaveBeenCalledWith('file:///cache/qelvaro_receipt_1.png', album);
+  expect(albumCreate).not.toHaveBeenCalled();
+});
+
+test('the album is made with the picture in it the first time', async () => {
+  albumGet.mockResolvedValue(null);
+  await expect(receiptImage.save('iVBOR', 'qelvaro_receipt_2.png')).resolves.toBe(true);
+  expect(assetCreate).toHaveBeenCalledWith('file:///cache/qelvaro_receipt_2.png');
+  expect(albumCreate).toHaveBeenCalledWith('Qelvaro', [{ id: 'asset-1' }], true);
+});
+
+test('a refused permission is a failed save, and nothing reaches the gallery', async () => {
+  permission.mockResolvedValue({ granted: false, canAskAgain: false });
+  await expect(receiptImage.save('iVBOR', 'qelvaro_receipt_3.png')).resolves.toBe(false);
+  expect(assetCreate).not.toHaveBeenCalled();
+  expect(albumCreate).not.toHaveBeenCalled();
+});
+
+test('a gallery failure is thrown, not reported as a refusal', async () => {
+  albumGet.mockResolvedValue(null);
+  assetCreate.mockRejectedValue(new Error('storage full'));
+  await expect(receiptImage.save('iVBOR', 'qelvaro_receipt_4.png')).rejects.toThrow('storage full');
+});

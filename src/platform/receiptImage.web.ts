@@ -1,0 +1,39 @@
+import { captureRef } from 'react-native-view-shot';
+import type { ReceiptImage } from './receiptImage';
+
+export type { PixelSize, ReceiptImage } from './receiptImage';
+
+// Long enough for the browser to have started the download before the address goes away.
+const REVOKE_AFTER_MS = 60_000;
+
+/** A browser has no gallery: the picture is offered as a download of the same PNG instead. */
+export const receiptImage: ReceiptImage = {
+  async capture(view, size) {
+    const uri = await captureRef(view, { format: 'png', result: 'data-uri', width: size.width, height: size.height });
+    // An empty canvas encodes as "data:," with nothing after the comma.
+    const comma = uri.indexOf(',');
+    return comma >= 0 && comma < uri.length - 1 ? uri : '';
+  },
+
+  async save(png, fileName) {
+    const comma = png.indexOf(',');
+    const binary = atob(png.slice(comma + 1));
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    // A blob address rather than the data: one: browsers cap how long a downloadable data: address may be.
+    const url = URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+    }
+    return true;
+  },
+};

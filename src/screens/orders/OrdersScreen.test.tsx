@@ -1,0 +1,211 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
+import { KEYS, writeText } from '../../core/prefs';
+import { fakeBackend } from '../../test/fakeBackend';
+import { clearMessages, MessageHost } from '../../ui/MessageBar';
+import { closeAllOverlays, OverlayHost } from '../../ui/Overlay';
+import { OrdersScreen } from './OrdersScreen';
+
+jest.mock('../../platform/receiptImage', () => ({ receiptImage: { capture: jest.fn(), save: jest.fn() } }));
+
+const ORDERS = [
+  { id: 3, status: 'قبول شده', productName: 'شارژ روشن', price: 150, currency: 'afghani', user_name: 'احمد' },
+  { id: '2', status: 'رد شده', productName: 'یوسی پابجی 60', price: '12500', currency: 'toman', phone: '0790000001' },
+  7,
+  { id: 1, status: 'در انتظار', productName: 'الماس فری فایر', price: '99.50', currency: 'usdt' },
+  null,
+  { order_id: 4, productName: 'بدون وضعیت' },
+  { id: 5, status: 'در حال پردازش', productName: 'کلمه دیگر', currency: 'btc' },
+];
+const ANSWER = JSON.stringify({ success: true, orders: ORDERS });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await writeText(KEYS.savedUsername, 'demo');
+  clearMessages();
+});
+
+afterEach(async () => {
+  await act(async () => closeAllOverlays());
+});
+
+/** Lets the storage read, the request and the redraw that follow it run to their end. */
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+async function show() {
+  await render(
+    <>
+      <OrdersScreen />
+      <OverlayHost />
+      <MessageHost />
+    </>,
+  );
+  await settle();
+}
+
+const cardIds = () => screen.queryAllByTestId(/^order-card-/).map((c) => String(c.props.testID).replace('order-card-', ''));
+const title = () => screen.getByTestId('orders-title');
+
+test('no saved sign-in name: no request, the empty box, nothing counted', async () => {
+  await AsyncStorage.clear();
+  const backend = fakeBackend(() => ({ body: ANSWER }));
+  await show();
+  expect(backend.calls).toHaveLength(0);
+  expect(screen.getByTestId('orders-empty')).toHaveTextContent(/هنوز سفارشی ثبت نشده است/);
+  expect(title()).toHaveTextContent('سفارشات من (0)');
+});
+
+test('the saved sign-in name is sent as phone; the cards keep the answer order and skip what is no order', async () => {
+  const backend = fakeBackend(() => ({ body: ANSWER }));
+  await show();
+  expect(backend.scripts()).toEqual(['get_orders']);
+  expect(backend.calls[0].body).toBe('phone=demo');
+  expect(cardIds()).toEqual(['3', '2', '1', '4', '5']);
+  expect(title()).toHaveTextContent('سفارشات من (5)');
+});
+
+test.each([
+  ['3', 'تایید شده', '-150 افغانی'],
+  ['2', 'رد شده', '+12500 تومان'],
+  ['1', 'در انتظار', '-99.50 تتر'],
+  ['4', 'در انتظار', '-0 '],
+  ['5', 'در انتظار', '-0 btc'],
+])('card %s shows %j and %j', async (id, label, amount) => {
+  fakeBackend(() => ({ body: ANSWER }));
+  await show();
+  expect(screen.getByTestId(`order-status-${id}`)).toHaveTextContent(label);
+  expect(screen.getByTestId(`order-amount-${id}`).props.children).toBe(amount);
+});
+
+test('a card names the customer by phone when it has no name, and falls back to "سفارش" without a product', async () => {
+  fakeBackend(() => ({ body: JSON.stringify({ success: true, orders: [{ id: 8, phone: '0799', target: '0700123' }] }) }));
+  await show();
+  const card = screen.getByTestId('order-card-8');
+  expect(within(card).getByText('سفارش')).toBeOnTheScreen();
+  expect(card).toHaveTextContent(/مشتری: 0799/);
+  expect(card).toHaveTextContent(/آیدی\/شماره: 0700123/);
+  expect(card).toHaveTextContent(/شماره سفارش: #8/);
+});
+
+test.each([
+  [0, ['3', '2', '1', '4', '5']],
+  [1, ['3']],
+  [2, ['2']],
+  // Orders without a status, or with another word, are drawn as pending but listed only under all.
+  [3, ['1']],
+])('tab %i lists %j and the title still counts all five', async (tab, ids) => {
+  const backend = fakeBackend(() => ({ body: ANSWER }));
+  await show();
+  await fireEvent.press(screen.getByTestId(`orders-tab-${tab}`));
+  expect(cardIds()).toEqual(ids);
+  expect(screen.getByTestId(`orders-tab-${tab}`)).toBeSelected();
+  expect(title()).toHaveTextContent('سفارشات من (5)');
+  expect(backend.calls).toHaveLength(1);
+});
+
+test('a tab without matches shows the empty box, whose pull-down reloads and keeps the tab', async () => {
+  let answer = JSON.stringify({ success: true, orders: [ORDERS[0]] });
+  const backend = fakeBackend(() => ({ body: answer }));
+  await show();
+  await fireEvent.press(screen.getByTestId('orders-tab-2'));
+  expect(screen.getByTestId('orders-empty')).toHaveTextContent(/هنوز سفارشی ثبت نشده است/);
+  expect(title()).toHaveTextContent('سفارشات من (1)');
+
+  answer = ANSWER;
+  await act(async () => {
+    screen.getByTestId('orders-empty').props.refreshControl.props.onRefresh();
+  });
+  await settle();
+  expect(backend.calls).toHaveLength(2);
+  expect(cardIds()).toEqual(['2']);
+  expect(screen.getByTestId('orders-tab-2')).toBeSelected();
+  expect(title()).toHaveTextContent('سفارشات من (5)');
+});
+
+test('the list pull-down and the top bar both reload; the newest answer replaces the list as a whole', async () => {
+  const answers = [ANSWER, JSON.stringify({ success: true, orders: [ORDERS[3]] }), '{"success":true,"orders":null}'];
+  const backend = fakeBackend(() => ({ body: answers[backend.calls.length - 1] }));
+  await show();
+  expect(cardIds()).toHaveLength(5);
+  await act(async () => {
+    screen.getByTestId('orders-list').props.refreshControl.props.onRefresh();
+  });
+  await settle();
+  expect(cardIds()).toEqual(['1']);
+  await fireEvent.press(screen.getByTestId('orders-refresh'));
+  await settle();
+  expect(screen.getByTestId('orders-empty')).toBeOnTheScreen();
+  expect(title()).toHaveTextContent('سفارشات من (0)');
+});
+
+test('while a load runs the spinner stands in for the list', async () => {
+  const backend = fakeBackend(() => 'hang');
+  await show();
+  expect(screen.getByTestId('orders-loading')).toBeOnTheScreen();
+  expect(screen.queryByTestId('orders-empty')).toBeNull();
+  await act(async () => backend.release());
+  await settle();
+  expect(screen.getByTestId('orders-empty')).toBeOnTheScreen();
+});
+
+test.each([
+  ['success false', { body: '{"success":false,"orders":[{"id":1}]}' }],
+  ['success as the text "true"', { body: '{"success":"true","orders":[{"id":1}]}' }],
+  ['an HTML error page', { body: '<html>500</html>', contentType: 'text/html', status: 500 }],
+  ['orders that are no list', { body: '{"success":true,"orders":{"id":1}}' }],
+  ['no connection', 'network-error' as const],
+])('%s ends in the empty box with no message', async (_what, reply) => {
+  fakeBackend(() => reply);
+  await show();
+  expect(screen.getByTestId('orders-empty')).toBeOnTheScreen();
+  expect(title()).toHaveTextContent('سفارشات من (0)');
+  expect(screen.queryByTestId('message-bar')).toBeNull();
+  expect(screen.queryByTestId('floating-note')).toBeNull();
+});
+
+test('orders sharing a number, or having none, still get a card each', async () => {
+  const orders = [{ id: 9 }, { id: 9, status: 'رد شده' }, {}, { id: '' }];
+  fakeBackend(() => ({ body: JSON.stringify({ success: true, orders }) }));
+  await show();
+  const ids = cardIds();
+  expect(ids).toHaveLength(4);
+  expect(new Set(ids).size).toBe(4);
+  expect(ids[0]).toBe('9');
+});
+
+test('a tap on a card opens its receipt; the close control closes it', async () => {
+  fakeBackend(() => ({ body: ANSWER }));
+  await show();
+  await fireEvent.press(screen.getByTestId('order-card-2'));
+  expect(screen.getByTestId('order-details')).toHaveTextContent(/سفارش شما رد شد ❌/);
+  await fireEvent.press(screen.getByTestId('receipt-close'));
+  expect(screen.queryByTestId('order-details')).toBeNull();
+});
+
+test('leaving the orders tab closes an open receipt', async () => {
+  fakeBackend(() => ({ body: ANSWER }));
+  function Shell() {
+    const [on, setOn] = useState(true);
+    return (
+      <>
+        {on ? <OrdersScreen /> : null}
+        <Pressable testID="leave" onPress={() => setOn(false)} />
+        <OverlayHost />
+      </>
+    );
+  }
+  await render(<Shell />);
+  await settle();
+  await fireEvent.press(screen.getByTestId('order-card-3'));
+  expect(screen.getByTestId('order-details')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByTestId('leave'));
+  expect(screen.queryByTestId('order-details')).toBeNull();
+});

@@ -1,0 +1,377 @@
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  type RefreshControlProps,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { getOrders } from '../../core/api/endpoints';
+import { isJsonObject, type JsonValue, listOf, textForm, textOr } from '../../core/json';
+import { KEYS, readText } from '../../core/prefs';
+import { AppBackground } from '../../theme/AppBackground';
+import { useIsDark } from '../../theme/AppThemeController';
+import { assetSource } from '../../theme/assets';
+import { morabba, peyda } from '../../theme/fonts';
+import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
+import { IconButton } from '../../ui/IconButton';
+import { type MessageLook, showFloatingNote } from '../../ui/MessageBar';
+import { openOverlay } from '../../ui/Overlay';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { type CaptureRegion, OrderDetails, saveReceiptImage } from './OrderDetails';
+import {
+  ACCEPTED,
+  currencyFa,
+  customerText,
+  moneyText,
+  type Order,
+  orderField,
+  orderIdText,
+  orderLogo,
+  orderStatus,
+  PENDING,
+  REJECTED,
+  relativeTime,
+  statusColor,
+  statusFa,
+  statusIcon,
+} from './orderModel';
+
+/** One loaded order with what the list needs of it, worked out once per load rather than per draw. */
+interface OrderEntry {
+  key: string;
+  order: Order;
+  /** The status word exactly as sent, or null without one: the filter tabs use no default. */
+  rawStatus: string | null;
+}
+
+const TABS: readonly { label: string; status: string | null }[] = [
+  { label: 'کل سفارشات', status: null },
+  { label: 'تایید شده', status: ACCEPTED },
+  { label: 'رد شده', status: REJECTED },
+  { label: 'در انتظار', status: PENDING },
+];
+
+const ACCENT = colors.cyan;
+
+/** The orders tab: the signed-in user's order history, filtered by status, in the backend's order. */
+export function OrdersScreen() {
+  const dark = useIsDark();
+  const mounted = useIsMounted();
+  const [isLoading, setIsLoading] = useState(true);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [orders, setOrders] = useState<readonly OrderEntry[]>([]);
+  const closeDetails = useRef<(() => void) | null>(null);
+
+  // Loads are not serialised: whichever answer comes last decides the list.
+  const loadOrders = useCallback(async () => {
+    setIsLoading(true);
+    let loaded: OrderEntry[] = [];
+    try {
+      const username = (await readText(KEYS.savedUsername)) ?? '';
+      if (username !== '') {
+        const answer = await getOrders(username);
+        if (answer.ok) loaded = orderEntries(listOf(answer.get('orders'), 'orders'));
+      }
+    } catch {
+      // A failed load looks like an empty history; nothing on screen tells a fault from no orders.
+      loaded = [];
+    }
+    if (!mounted.current) return;
+    setOrders(loaded);
+    setIsLoading(false);
+  }, [mounted]);
+
+  useEffect(() => {
+    void loadOrders();
+    // A receipt left open over another screen would belong to nothing.
+    return () => closeDetails.current?.();
+  }, [loadOrders]);
+
+  const filteredOrders = useMemo(() => {
+    const wanted = TABS[selectedTab].status;
+    return wanted === null ? orders : orders.filter((e) => e.rawStatus === wanted);
+  }, [orders, selectedTab]);
+
+  // Each tap starts its own save; the dialog waits for none of them.
+  const saveReceipt = useCallback(
+    (region: CaptureRegion) => {
+      void saveReceiptImage(region).then((note) => {
+        if (mounted.current) showFloatingNote(note, { look: noteLook() });
+      });
+    },
+    [mounted],
+  );
+
+  const showOrderDetails = useCallback(
+    (order: Order) => {
+      void openOverlay(
+        (close) => {
+          closeDetails.current = close;
+          return <OrderDetails order={order} onClose={close} onSave={saveReceipt} />;
+        },
+        { dismissible: true },
+      );
+    },
+    [saveReceipt],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: OrderEntry }) => <OrderCard entry={item} dark={dark} onOpen={showOrderDetails} />,
+    [dark, showOrderDetails],
+  );
+
+  const sub = subTextColor(dark);
+  const refresh = <RefreshControl refreshing={false} onRefresh={loadOrders} tintColor={ACCENT} colors={[ACCENT]} />;
+
+  function body() {
+    if (isLoading) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={ACCENT} testID="orders-loading" />
+        </View>
+      );
+    }
+    if (filteredOrders.length === 0) return <EmptyBox refreshControl={refresh} />;
+    return (
+      <FlatList
+        data={filteredOrders}
+        keyExtractor={entryKey}
+        renderItem={renderItem}
+        extraData={dark}
+        refreshControl={refresh}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        contentContainerStyle={styles.listContent}
+        testID="orders-list"
+      />
+    );
+  }
+
+  return (
+    <AppBackground darkTint={0.12} lightTint={0.18}>
+      <View style={styles.page} testID="orders-screen">
+        <View style={styles.topBar}>
+          <View style={styles.topBarSide} />
+          <Text style={[styles.title, { color: appTextColor() }]} numberOfLines={1} testID="orders-title">
+            سفارشات من ({orders.length})
+          </Text>
+          <IconButton label="بارگذاری دوباره" onPress={() => void loadOrders()} style={styles.topBarSide} testID="orders-refresh">
+            <MaterialIcons name="refresh" size={26} color={ACCENT} />
+          </IconButton>
+        </View>
+        <TabsBox selected={selectedTab} onSelect={setSelectedTab} dark={dark} sub={sub} />
+        <View style={styles.body}>{body()}</View>
+      </View>
+    </AppBackground>
+  );
+}
+
+/**
+ * The list's keys: the order number, or the position when there is none. A number the backend
+ * sent twice gets its position added, so two cards never share a key.
+ */
+function orderEntries(list: JsonValue[]): OrderEntry[] {
+  const used = new Set<string>();
+  const entries: OrderEntry[] = [];
+  list.forEach((item, index) => {
+    // Anything but an object carries nothing to show; the orders around it still are.
+    if (!isJsonObject(item)) return;
+    const id = item.id === undefined || item.id === null ? textOr(item.order_id, '') : textForm(item.id);
+    let key = id === '' ? `at-${index}` : id;
+    if (used.has(key)) key = `${key}-at-${index}`;
+    used.add(key);
+    const status = item.status;
+    entries.push({ key, order: item, rawStatus: status === undefined || status === null ? null : textForm(status) });
+  });
+  return entries;
+}
+
+const entryKey = (entry: OrderEntry, index: number) => entry.key || String(index);
+
+function subTextColor(dark: boolean): string {
+  return dark ? withOpacity(colors.white, 0.7) : withOpacity(colors.black, 0.54);
+}
+
+function noteLook(): MessageLook {
+  const dark = appIsDark();
+  return {
+    backgroundColor: dark ? colors.ink : colors.white,
+    borderColor: withOpacity(ACCENT, 0.28),
+    borderRadius: 20,
+    color: appTextColor(),
+    fontFamily: peyda(800).fontFamily,
+    fontSize: 14,
+  };
+}
+
+function glassDecoration(dark: boolean) {
+  return {
+    backgroundColor: dark ? withOpacity(colors.black, 0.24) : withOpacity(colors.white, 0.72),
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: withOpacity(ACCENT, 0.2),
+  } as const;
+}
+
+function TabsBox({ selected, onSelect, dark, sub }: { selected: number; onSelect: (i: number) => void; dark: boolean; sub: string }) {
+  return (
+    <View style={[styles.tabs, glassDecoration(dark)]} accessibilityRole="tablist">
+      {TABS.map((tab, i) => {
+        const on = i === selected;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            onPress={() => onSelect(i)}
+            style={[styles.tab, on ? { backgroundColor: ACCENT } : null]}
+            testID={`orders-tab-${i}`}
+          >
+            <Text style={[styles.tabText, peyda(on ? 800 : 600), { color: on ? colors.ink : sub }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function EmptyBox({ refreshControl }: { refreshControl: ReactElement<RefreshControlProps> }) {
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.emptyContent} testID="orders-empty">
+      <View style={[styles.emptyPanel, glassDecoration(appIsDark())]}>
+        <MaterialIcons name="receipt-long" size={72} color={withOpacity(ACCENT, 0.35)} />
+        <Text style={[styles.emptyText, { color: appTextColor() }]}>هنوز سفارشی ثبت نشده است</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const OrderCard = memo(function OrderCard({ entry, dark, onOpen }: { entry: OrderEntry; dark: boolean; onOpen: (order: Order) => void }) {
+  const { order, key } = entry;
+  const status = orderStatus(order);
+  const color = statusColor(status);
+  const sub = subTextColor(dark);
+  return (
+    <Pressable
+      onPress={() => onOpen(order)}
+      accessibilityRole="button"
+      style={[
+        styles.card,
+        {
+          backgroundColor: dark ? withOpacity(colors.black, 0.22) : withOpacity(colors.white, 0.68),
+          borderColor: withOpacity(color, 0.35),
+          shadowColor: color,
+        },
+      ]}
+      testID={`order-card-${key}`}
+    >
+      <CardLogo path={orderLogo(order)} color={color} status={status} dark={dark} />
+      <View style={styles.cardMiddle}>
+        <Text style={[styles.productName, { color: appTextColor() }]} numberOfLines={1}>
+          {orderField(order, 'productName') || 'سفارش'}
+        </Text>
+        <Text style={[styles.cardLine, { color }]} numberOfLines={1}>
+          شماره سفارش: {orderIdText(order)}
+        </Text>
+        <Text style={[styles.cardLine, { color: sub }]} numberOfLines={1}>
+          مشتری: {customerText(order)}
+        </Text>
+        <Text style={[styles.cardLine, { color: sub }]} numberOfLines={1}>
+          آیدی/شماره: {orderField(order, 'target')}
+        </Text>
+        <Text style={[styles.cardTime, { color: sub }]} numberOfLines={1}>
+          {relativeTime(orderField(order, 'created_at'))}
+        </Text>
+      </View>
+      <View style={styles.cardEnd}>
+        <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.13) }]}>
+          <Text style={[styles.pillText, { color }]} testID={`order-status-${key}`}>
+            {statusFa(status)}
+          </Text>
+        </View>
+        <Text style={[styles.cardAmount, { color }]} numberOfLines={1} testID={`order-amount-${key}`}>
+          {moneyText(orderField(order, 'price', '0'), currencyFa(orderField(order, 'currency')), status)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+function CardLogo({ path, color, status, dark }: { path: string; color: string; status: string; dark: boolean }) {
+  const [failed, setFailed] = useState(false);
+  const source = assetSource(path);
+  return (
+    <View style={styles.logoWrap}>
+      <View style={[styles.logo, { borderColor: color, backgroundColor: withOpacity(colors.white, dark ? 0.12 : 0.7) }]}>
+        {source && !failed ? (
+          <Image source={source} style={styles.logoImage} resizeMode="contain" onError={() => setFailed(true)} accessibilityIgnoresInvertColors />
+        ) : (
+          <MaterialIcons name="shopping-cart" size={26} color={color} />
+        )}
+      </View>
+      <View style={[styles.badge, { backgroundColor: color }]}>
+        <MaterialIcons name={statusIcon(status)} size={13} color={colors.white} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl' },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6 },
+  topBarSide: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { ...morabba(), flex: 1, fontSize: 25, textAlign: 'center', writingDirection: 'rtl' },
+  tabs: { flexDirection: 'row', marginHorizontal: 16, marginTop: 6, padding: 5, gap: 4 },
+  tab: { flex: 1, borderRadius: 19, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 11.5 },
+  body: { flex: 1, marginTop: 10 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  emptyContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 48 },
+  emptyPanel: { alignItems: 'center', paddingVertical: 36, paddingHorizontal: 20, gap: 14 },
+  emptyText: { ...morabba(), fontSize: 18, textAlign: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 24,
+    borderWidth: 1,
+    padding: 14,
+    shadowOpacity: 0.14,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  logoWrap: { width: 54, height: 54 },
+  logo: { width: 54, height: 54, borderRadius: 27, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  logoImage: { width: 36, height: 36 },
+  badge: {
+    position: 'absolute',
+    left: -3,
+    bottom: -3,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardMiddle: { flex: 1, gap: 3 },
+  productName: { ...morabba(), fontSize: 17, writingDirection: 'rtl' },
+  cardLine: { ...peyda(600), fontSize: 12, writingDirection: 'rtl' },
+  cardTime: { ...peyda(), fontSize: 11, writingDirection: 'rtl' },
+  cardEnd: { alignItems: 'flex-end', gap: 8, flexShrink: 0, maxWidth: '50%' },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { ...peyda(800), fontSize: 11.5 },
+  cardAmount: { ...morabba(), fontSize: 16 },
+});

@@ -1,0 +1,153 @@
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
+
+/**
+ * An order as the backend sent it, one element of `orders`. It stays the raw record: every key is
+ * read by its text form when drawn, so a number and a text of the same digits look the same.
+ */
+export type Order = JsonObject;
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+export const ACCEPTED = 'قبول شده';
+export const REJECTED = 'رد شده';
+export const PENDING = 'در انتظار';
+
+/** A key's text, or `fallback` when the key is missing or null. */
+export function orderField(order: Order, key: string, fallback = ''): string {
+  return textOr(order[key], fallback);
+}
+
+/** The status word with the default of cards and details (an absent status reads as pending). */
+export function orderStatus(order: Order): string {
+  return orderField(order, 'status', PENDING);
+}
+
+export function statusFa(status: string): string {
+  if (status === ACCEPTED) return 'تایید شده';
+  if (status === REJECTED) return 'رد شده';
+  return 'در انتظار';
+}
+
+export function statusColor(status: string): string {
+  if (status === ACCEPTED) return '#22C55E';
+  if (status === REJECTED) return '#EF4444';
+  return '#F59E0B';
+}
+
+export function statusIcon(status: string): IconName {
+  if (status === ACCEPTED) return 'check-circle';
+  if (status === REJECTED) return 'cancel';
+  return 'hourglass-top';
+}
+
+const CURRENCY_WORDS: ReadonlyMap<string, string> = new Map([
+  ['afghani', 'افغانی'],
+  ['toman', 'تومان'],
+  ['usdt', 'تتر'],
+]);
+
+export function currencyFa(key: string): string {
+  return CURRENCY_WORDS.get(key) ?? key;
+}
+
+/** A rejected order's amount went back to the buyer, hence the plus; the digits stay as sent. */
+export function moneyText(price: string, currency: string, status: string): string {
+  return `${status === REJECTED ? '+' : '-'}${price} ${currency}`;
+}
+
+/** "#" and the order number; `order_id` counts only when `id` is missing or null, not when empty. */
+export function orderIdText(order: Order): string {
+  const id: JsonValue | undefined = order.id;
+  const text = id === undefined || id === null ? orderField(order, 'order_id') : textForm(id);
+  return text === '' ? '-' : `#${text}`;
+}
+
+// A date (dashes optional), then optionally a time after "T" or a space, then optionally a zone.
+// Without a zone the time is the phone's local time.
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)? ?([zZ]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** The moment an ISO 8601 date or date-time names, or null when it names none. */
+export function parseIsoMoment(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const ms = Math.floor(Number(`0.${frac || '0'}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  // setFullYear, because the Date constructor reads years 0 to 99 as 1900 to 1999.
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    local.setFullYear(year, month - 1, day);
+    return local;
+  }
+  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+  utc.setUTCFullYear(year, month - 1, day);
+  return new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+}
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return zone.startsWith('-') ? -minutes : minutes;
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** The age of a creation time in words; a text that is no date, or a month old, is shown as sent. */
+export function relativeTime(text: string, now: Date = new Date()): string {
+  const moment = parseIsoMoment(text);
+  if (!moment) return text;
+  const diff = now.getTime() - moment.getTime();
+  const minutes = Math.trunc(diff / MINUTE_MS);
+  const hours = Math.trunc(diff / HOUR_MS);
+  const days = Math.trunc(diff / DAY_MS);
+  if (minutes < 1) return 'همین حالا';
+  if (minutes < 60) return `${minutes} دقیقه قبل`;
+  if (hours < 24) return `${hours} ساعت قبل`;
+  if (days === 1) return 'دیروز';
+  if (days < 30) return `${days} روز قبل`;
+  return text;
+}
+
+const LOGOS: readonly (readonly [tests: readonly string[], path: string])[] = [
+  [['afghan_bisim', 'بیسیم'], 'assets/images/afghan_bisim.png'],
+  [['etisalat', 'اتصالات'], 'assets/images/etisalat.png'],
+  [['roshan', 'روشن'], 'assets/images/roshan.png'],
+  [['salam', 'سلام'], 'assets/images/salam.png'],
+  [['atoma', 'اتوما'], 'assets/images/atoma.png'],
+  [['pubg', 'یوسی پابجی'], 'assets/images/uc_icon.png'],
+  [['uc_login', 'یوسی لاگین'], 'assets/images/uc_login.png'],
+  [['freefire', 'فری فایر'], 'assets/images/freefire_icon.png'],
+  [['tiktok', 'تیک تاک', 'تک تاک'], 'assets/images/tiktok_icon.png'],
+  [['imo', 'ایمو'], 'assets/images/imo_icon.png'],
+  [['matic', 'میتیک'], 'assets/images/diamond_icon.png'],
+  [['dns', 'دی ان اس'], 'assets/images/dns_icon.png'],
+];
+
+/** The product's picture, found from its category key and name; the shop's logo when none fits. */
+export function orderLogo(order: Order): string {
+  const haystack = `${orderField(order, 'category')} ${orderField(order, 'productName')}`.toLowerCase();
+  const row = LOGOS.find(([tests]) => tests.some((t) => haystack.includes(t)));
+  return row ? row[1] : 'assets/images/logo.png';
+}
+
+/** The customer as the cards and details name them: the name, or the phone when there is none. */
+export function customerText(order: Order): string {
+  return orderField(order, 'user_name') || orderField(order, 'phone');
+}
