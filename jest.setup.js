@@ -16,3 +16,10 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The gallery module has no native side under jest; tests that save pictures script it themselves.
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  Asset: { create: jest.fn() },
+  Album: { get: jest.fn(), create: jest.fn() },
+}));

@@ -164,3 +164,26 @@ export async function expectMessage(page: Page, text: string): Promise<void> {
   const shown = (await bar.innerText()).trim();
   if (shown !== text) throw new Error(`message bar shows "${shown}", expected "${text}"`);
 }
+
+/** Marks the introduction as seen, so a journey starts at the silent sign-in. */
+export async function skipIntroduction(page: Page): Promise<void> {
+  await page.goto(ORIGIN);
+  await page.evaluate(() => window.localStorage.setItem('seen_onboarding', 'b:true'));
+  await page.reload();
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** A fresh phone, signed in and on the home shell. */
+export async function signedInPage(browser: Browser, username: string, password: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await skipIntroduction(page);
+  await signIn(page, username, password);
+  await page.getByTestId('dashboard').waitFor();
+  return { context, page };
+}

@@ -11,6 +11,8 @@ import {
   recordApiCalls,
   setLookAndReload,
   shot,
+  signIn,
+  skipIntroduction,
   startBackend,
 } from './harness';
 
@@ -27,19 +29,6 @@ after(async () => {
   await browser?.close();
   await backend?.stop();
 });
-
-/** Marks the introduction as seen, so a journey starts at the silent sign-in. */
-async function skipIntroduction(page: Page) {
-  await page.goto(ORIGIN);
-  await page.evaluate(() => window.localStorage.setItem('seen_onboarding', 'b:true'));
-  await page.reload();
-}
-
-async function signIn(page: Page, username: string, password: string) {
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-}
 
 async function pagerOffset(page: Page): Promise<number> {
   return page.getByTestId('onboarding-pager').evaluate((el) => {
@@ -175,8 +164,8 @@ describe('signing in', () => {
     await backend.start();
 
     // Another tab of the shell shows an empty page for now; the bottom bar stays.
-    await page.getByTestId('tab-orders').click();
-    await page.getByTestId('tab-orders-empty').waitFor();
+    await page.getByTestId('tab-transactions').click();
+    await page.getByTestId('tab-transactions-empty').waitFor();
     await page.getByTestId('tab-home').click();
     await page.getByTestId('dashboard').waitFor();
     await context.close();

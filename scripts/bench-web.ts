@@ -13,7 +13,10 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { buildApp, launchBrowser, ORIGIN, startBackend } from '../e2e/harness';
+import Database from 'better-sqlite3';
+import { hashSecret } from '../server/src/auth';
+import { nowText } from '../server/src/db';
+import { type Backend, buildApp, launchBrowser, ORIGIN, startBackend } from '../e2e/harness';
 
 const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7;
@@ -108,6 +111,89 @@ async function firstPaint(browser: Browser, url: string, text: string, seen: boo
   return t;
 }
 
+const BENCH_PASSWORD = 'bench-orders-1';
+
+/** An account with `count` orders of every state, written straight into the backend's database. */
+async function userWithOrders(backend: Backend, username: string, count: number): Promise<void> {
+  const db = new Database(backend.db);
+  try {
+    const hash = await hashSecret(BENCH_PASSWORD);
+    const pin = await hashSecret('0000');
+    const userId = Number(
+      db
+        .prepare(
+          `INSERT INTO users (username, phone, name, password_hash, pin_hash, role, created_at)
+           VALUES (?, ?, ?, ?, ?, 'مشتری', ?)`,
+        )
+        .run(username, `07${String(count).padStart(8, '9')}`, `کاربر ${count}`, hash, pin, nowText()).lastInsertRowid,
+    );
+    const products = db.prepare('SELECT id, name, category, currency, price_cents FROM products').all() as
+      { id: number; name: string; category: string; currency: string; price_cents: number }[];
+    const statuses = ['در انتظار', 'قبول شده', 'رد شده'];
+    const insert = db.prepare(
+      `INSERT INTO orders (user_id, product_id, product_name, category, target, currency, price_cents, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const p = products[i % products.length];
+        const at = nowText(new Date(Date.now() - i * 37 * 60_000));
+        insert.run(userId, p.id, p.name, p.category, `07${String(10_000_000 + i)}`, p.currency, p.price_cents, statuses[i % 3], at);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** Opens the orders tab of a signed-in phone; time to the first card, and the JS heap after scrolling to the end. */
+async function ordersRun(browser: Browser, username: string): Promise<{ firstCardMs: number; heapMb: number; cards: number }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  const page = await context.newPage();
+  await page.addInitScript(`
+    window.localStorage.setItem('seen_onboarding', 'b:true');
+    window.localStorage.setItem('saved_username', 't:${username}');
+    window.sessionStorage.setItem('saved_password', '${BENCH_PASSWORD}');
+  `);
+  await page.goto(ORIGIN);
+  await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
+  await page.evaluate(`
+    window.__firstCard = undefined;
+    window.__opened = performance.now();
+    (function () {
+      var observer = new MutationObserver(function () {
+        if (document.querySelector('[data-testid^="order-card-"]')) {
+          window.__firstCard = performance.now() - window.__opened;
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    })();
+  `);
+  await page.getByTestId('tab-orders').click();
+  await page.waitForFunction('window.__firstCard !== undefined', null, { timeout: 60_000, polling: 20 });
+  const firstCardMs = (await page.evaluate('window.__firstCard')) as number;
+
+  // Scroll the list to its end, letting it render as a person flicking through would.
+  const list = page.getByTestId('orders-list');
+  let lastHeight = -1;
+  for (let i = 0; i < 2000; i++) {
+    const h = await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      return el.scrollHeight;
+    });
+    if (h === lastHeight) break;
+    lastHeight = h;
+    await page.waitForTimeout(40);
+  }
+  const cards = await page.locator('[data-testid^="order-card-"]').count();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await context.close();
+  return { firstCardMs, heapMb: heap.usedSize / (1024 * 1024), cards };
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -135,6 +221,22 @@ async function main(): Promise<void> {
     console.log(`login screen first paint: median ${a.toFixed(0)} ms over ${RUNS} runs (${appTimes.map((t) => t.toFixed(0)).join(', ')})`);
     console.log(`empty Expo page first paint: median ${e.toFixed(0)} ms (${emptyTimes.map((t) => t.toFixed(0)).join(', ')})`);
     console.log(`ratio ${(a / e).toFixed(2)}x; target: gzip <= 400 KB (${appJs.gzip <= 400 * 1024 ? 'met' : 'NOT met'}), first paint <= 1.25x (${a <= e * 1.25 ? 'met' : 'NOT met'})`);
+
+    const sizes = [50, 5000];
+    const results: Record<number, { first: number; heap: number; cards: number }> = {};
+    for (const n of sizes) {
+      await userWithOrders(backend, `bench_orders_${n}`, n);
+      await ordersRun(browser, `bench_orders_${n}`); // warm-up
+      const runs = [];
+      for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) runs.push(await ordersRun(browser, `bench_orders_${n}`));
+      results[n] = { first: median(runs.map((r) => r.firstCardMs)), heap: median(runs.map((r) => r.heapMb)), cards: runs[0].cards };
+      console.log(
+        `orders tab with ${n} orders: first card after ${results[n].first.toFixed(0)} ms (median of ${runs.length}; ${runs.map((r) => r.firstCardMs.toFixed(0)).join(', ')}), ` +
+          `JS heap after scrolling to the end ${results[n].heap.toFixed(1)} MB (${results[n].cards} cards in the page at the end)`,
+      );
+    }
+    const r = results[5000].first / results[50].first;
+    console.log(`orders first card 5000 vs 50: ${r.toFixed(2)}x; target <= 1.2x (${r <= 1.2 ? 'met' : 'NOT met'})`);
   } finally {
     await browser.close();
     empty.close();

@@ -5,6 +5,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { KEYS, readBool } from '../core/prefs';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { AfghanOperatorCheckScreen } from '../screens/catalogue/AfghanOperatorCheckScreen';
+import { ProductsScreen } from '../screens/catalogue/ProductsScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { colors } from '../theme/palette';
 import { MessageHost } from '../ui/MessageBar';
@@ -48,6 +50,8 @@ export function QelvaroApp() {
             <Stack.Screen name="Auth" component={AuthCheck} />
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="Products" component={ProductsScreen} />
+            <Stack.Screen name="OperatorCheck" component={AfghanOperatorCheckScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <OverlayHost />

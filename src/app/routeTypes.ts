@@ -6,6 +6,10 @@ export type RootParamList = {
   Auth: undefined;
   Login: undefined;
   Home: undefined;
+  /** The products of one category; `presetTarget` is a destination fixed by the opener, or "". */
+  Products: { title: string; category: string; presetTarget: string };
+  /** The Afghan number step before credit ("charge") or internet packages. */
+  OperatorCheck: { title: string; type: string };
 };
 
 export type RouteName = keyof RootParamList;

@@ -23,6 +23,7 @@ export function GradientButton({ label, onPress, busy, disabled, gradient = [col
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!inactive, busy: !!busy }}
+      disabled={inactive}
       onPress={inactive ? undefined : onPress}
       style={({ pressed }) => [styles.wrap, style, pressed && !inactive ? styles.pressed : null, disabled ? styles.disabled : null]}
       testID={testID}

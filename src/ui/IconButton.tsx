@@ -17,6 +17,8 @@ export function IconButton({ label, onPress, children, style, disabled, testID }
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled }}
+      // The web reads the disabled state from the prop, not from accessibilityState.
+      disabled={disabled}
       hitSlop={8}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [style, pressed ? { opacity: 0.7 } : null]}

@@ -15,6 +15,8 @@ import { colors, withOpacity } from '../../theme/palette';
 import { animateScrollX, easeInOut } from '../../ui/animateScroll';
 import { IconButton } from '../../ui/IconButton';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { CategoryScreen } from '../catalogue/CategoryScreen';
+import { OrdersScreen } from '../orders/OrdersScreen';
 import { Dashboard } from './Dashboard';
 
 export type HomeTab = 'home' | 'category' | 'orders' | 'transactions' | 'profile';
@@ -218,6 +220,8 @@ export function HomeScreen() {
         />
       );
     }
+    if (tab === 'category') return <CategoryScreen />;
+    if (tab === 'orders') return <OrdersScreen />;
     // The other tabs' screens come with their own features; until then the tab is an empty page.
     return <View style={styles.fill} testID={`tab-${tab}-empty`} />;
   }
