@@ -11,9 +11,9 @@ import { assetSource } from '../../theme/assets';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appCardColor, appIsDark, appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
-import { IconButton } from '../../ui/IconButton';
+import { TopBar } from '../../ui/TopBar';
 import { showMessage } from '../../ui/MessageBar';
-import { pop, push } from '../../ui/navigation';
+import { push } from '../../ui/navigation';
 import { acceptNumberInput, detectOperator, getCategory, NUMBER_LENGTH, type Operator, OPERATORS } from './operators';
 import { CATEGORY_GRADIENTS } from './productModel';
 
@@ -50,15 +50,7 @@ export function AfghanOperatorCheckScreen({ route }: NativeStackScreenProps<Root
   return (
     <AppBackground darkTint={0.1} lightTint={0.12}>
       <SafeAreaView style={styles.page} testID="operator-check-screen">
-        <View style={styles.topBar}>
-          <IconButton label="بازگشت" onPress={pop} style={styles.back} testID="operator-back">
-            <MaterialIcons name="arrow-forward" size={26} color={appTextColor()} />
-          </IconButton>
-          <Text style={[styles.topTitle, { color: appTextColor() }]} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-          <View style={styles.back} />
-        </View>
+        <TopBar title={title} fontSize={24} height={56} testID="operator" />
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <LinearGradient colors={CATEGORY_GRADIENTS.blue} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={styles.header}>
             <MaterialIcons name={type === 'charge' ? 'cell-tower' : 'wifi'} size={64} color={colors.white} />
@@ -165,9 +157,6 @@ function OperatorLogo({ operator, selected }: { operator: Operator; selected: bo
 
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl' },
-  topBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 12 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  topTitle: { ...morabba(900), flex: 1, fontSize: 24, textAlign: 'center' },
   column: { padding: 18, gap: 18, width: '100%', maxWidth: 560, alignSelf: 'center' },
   header: { borderRadius: 26, paddingVertical: 24, paddingHorizontal: 18, alignItems: 'center', gap: 8 },
   headerTitle: { ...morabba(900), color: colors.white, fontSize: 24, textAlign: 'center' },

@@ -13,9 +13,8 @@ import { assetSource } from '../../theme/assets';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appCardColor, appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
-import { IconButton } from '../../ui/IconButton';
+import { TopBar } from '../../ui/TopBar';
 import { showMessage } from '../../ui/MessageBar';
-import { pop } from '../../ui/navigation';
 import { openOverlay } from '../../ui/Overlay';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { ConfirmOrderDialog } from './ConfirmOrderDialog';
@@ -119,15 +118,7 @@ export function ProductsScreen({ route }: NativeStackScreenProps<RootParamList, 
   return (
     <AppBackground darkTint={0.1} lightTint={0.12}>
       <SafeAreaView style={styles.page} testID="products-screen">
-        <View style={styles.topBar}>
-          <IconButton label="بازگشت" onPress={pop} style={styles.back} testID="products-back">
-            <MaterialIcons name="arrow-forward" size={26} color={appTextColor()} />
-          </IconButton>
-          <Text style={[styles.topTitle, { color: appTextColor() }]} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-          <View style={styles.back} />
-        </View>
+        <TopBar title={title} fontSize={27} height={60} testID="products" />
         <View style={styles.fill}>{body()}</View>
       </SafeAreaView>
     </AppBackground>
@@ -257,9 +248,6 @@ function ErrorBox({ ui, message, onRetry }: { ui: ProductUi; message: string; on
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl' },
   fill: { flex: 1 },
-  topBar: { flexDirection: 'row', alignItems: 'center', height: 60, paddingHorizontal: 12 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  topTitle: { ...morabba(900), flex: 1, fontSize: 27, textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   list: { padding: 16, gap: 14, paddingBottom: 32, width: '100%', maxWidth: 720, alignSelf: 'center' },
   cardShadow: { borderRadius: 27, shadowOpacity: 0.11, shadowRadius: 16, shadowOffset: { width: 0, height: 8 }, elevation: 3 },
