@@ -12,8 +12,26 @@ export interface JsonObject {
 /** A value that is not what the reader needs: the whole answer counts as malformed. */
 export class MalformedJson extends Error {}
 
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
+/**
+ * Engines that hand a reviver each number's source text (current browsers) parse natively, which is
+ * several times faster on long lists than a parser written in JavaScript; others use lossless-json.
+ */
+const nativeKeepsSource = (() => {
+  try {
+    return JSON.parse('1.0', ((_k, _v, ctx) => ctx?.source) as SourceReviver as never) === '1.0';
+  } catch {
+    return false;
+  }
+})();
+
+const keepNumberText: SourceReviver = (_key, value, context) =>
+  typeof value === 'number' && context?.source !== undefined ? new LosslessNumber(context.source) : value;
+
 export function parseJson(text: string): JsonValue {
   try {
+    if (nativeKeepsSource) return JSON.parse(text, keepNumberText as never) as JsonValue;
     return parse(text) as JsonValue;
   } catch (err) {
     throw new MalformedJson(err instanceof Error ? err.message : 'not JSON');

@@ -1,5 +1,5 @@
 import { MalformedJson } from '../json';
-import { charsetOf, decodeBody } from './decode';
+import { charsetOf, decodeBody, utf8InScript } from './decode';
 
 const utf8 = (s: string) => new Uint8Array(Buffer.from(s, 'utf8'));
 
@@ -37,5 +37,16 @@ describe('reading an answer body', () => {
     expect(charsetOf('text/html; Charset=Windows-1256')).toBe('windows-1256');
     expect(charsetOf('application/json')).toBeNull();
     expect(charsetOf(undefined)).toBeNull();
+  });
+});
+
+describe('the decoder used where the platform has no TextDecoder', () => {
+  test('agrees with the platform on valid text, and refuses what is not UTF-8', () => {
+    for (const text of ['{"m":"موجودی کافی نیست"}', 'a\u00e9\u20ac😀', '']) {
+      expect(utf8InScript(utf8(text))).toBe(text);
+    }
+    for (const bad of [[0xff], [0xc0, 0xaf], [0xe2, 0x82], [0xed, 0xa0, 0x80], [0xf5, 0x80, 0x80, 0x80]]) {
+      expect(() => utf8InScript(new Uint8Array(bad))).toThrow(MalformedJson);
+    }
   });
 });

@@ -10,8 +10,28 @@ export function charsetOf(contentType: string | null | undefined): string | null
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 const LATIN1_LABELS = new Set(['iso-8859-1', 'latin1', 'l1', 'iso8859-1', 'iso_8859-1', 'us-ascii', 'ascii']);
 
+const nativeUtf8: TextDecoder | null = (() => {
+  try {
+    return typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8', { fatal: true }) : null;
+  } catch {
+    return null;
+  }
+})();
+
 /** Strict UTF-8: any byte sequence that is not UTF-8 makes the answer malformed. */
 function utf8(bytes: Uint8Array): string {
+  if (nativeUtf8) {
+    try {
+      return nativeUtf8.decode(bytes);
+    } catch {
+      throw new MalformedJson('answer is not valid UTF-8');
+    }
+  }
+  return utf8InScript(bytes);
+}
+
+/** The same check where the platform has no TextDecoder. */
+export function utf8InScript(bytes: Uint8Array): string {
   let out = '';
   let i = 0;
   if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
