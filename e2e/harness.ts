@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildWeb } from '../scripts/build-web';
 
@@ -186,4 +187,30 @@ export async function signedInPage(browser: Browser, username: string, password:
   await signIn(page, username, password);
   await page.getByTestId('dashboard').waitFor();
   return { context, page };
+}
+
+/**
+ * The setting of a journey file: the web export, one backend over a fresh database and one
+ * browser, made before its first journey and closed after its last.
+ */
+export function journeySetup(): { readonly backend: Backend; readonly browser: Browser } {
+  let backend: Backend | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    buildApp();
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+  return {
+    get backend() {
+      return backend!;
+    },
+    get browser() {
+      return browser!;
+    },
+  };
 }

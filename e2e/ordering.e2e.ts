@@ -1,37 +1,22 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   ARTIFACTS,
-  type Backend,
-  buildApp,
   expectMessage,
-  launchBrowser,
   setLookAndReload,
   shot,
   signedInPage,
-  startBackend,
+  journeySetup,
 } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const setting = journeySetup();
 
 function latestOrder(): { id: number; target: string; status: string } {
-  const db = new Database(backend.db, { readonly: true });
+  const db = new Database(setting.backend.db, { readonly: true });
   try {
     return db.prepare('SELECT id, target, status FROM orders ORDER BY id DESC LIMIT 1').get() as { id: number; target: string; status: string };
   } finally {
@@ -93,7 +78,7 @@ function pngSize(file: string): { width: number; height: number } {
 
 describe('a purchase end to end', () => {
   test('games: validation, a wrong PIN, success, and the new order first in the orders tab', async () => {
-    const { context, page } = await signedInPage(browser, 'demo', 'demo1234');
+    const { context, page } = await signedInPage(setting.browser, 'demo', 'demo1234');
     const sent = recordOrders(page);
     await openCategory(page, 'pubg_uc');
     await page.getByText('یوسی پابجی 60').waitFor();
@@ -134,7 +119,7 @@ describe('a purchase end to end', () => {
   });
 
   test('review: an approval with a note, a rejection with its refund, and the receipt picture', async () => {
-    const { context, page } = await signedInPage(browser, 'demo', 'demo1234');
+    const { context, page } = await signedInPage(setting.browser, 'demo', 'demo1234');
     await openCategory(page, 'pubg_uc');
     const card = await firstProductTestId(page);
     const before = latestOrder().id;
@@ -146,8 +131,8 @@ describe('a purchase end to end', () => {
     await page.getByTestId('order-dialog').waitFor({ state: 'detached' });
     await back(page);
 
-    backend.admin('approve-order', String(approved), 'سفارش شما تحویل شد، سپاس');
-    backend.admin('reject-order', String(rejected), 'آیدی بازی اشتباه است');
+    setting.backend.admin('approve-order', String(approved), 'سفارش شما تحویل شد، سپاس');
+    setting.backend.admin('reject-order', String(rejected), 'آیدی بازی اشتباه است');
 
     await page.getByTestId('tab-orders').click();
     await page.getByTestId('orders-refresh').click();
@@ -184,7 +169,7 @@ describe('a purchase end to end', () => {
     await page.getByTestId('receipt-close').click();
 
     // The refund is back in the wallet the dashboard shows.
-    const db = new Database(backend.db, { readonly: true });
+    const db = new Database(setting.backend.db, { readonly: true });
     const toman = (db.prepare("SELECT toman_cents FROM users WHERE username = 'demo'").get() as { toman_cents: number }).toman_cents;
     db.close();
     await page.getByTestId('tab-home').click();
@@ -195,7 +180,7 @@ describe('a purchase end to end', () => {
 
 describe('Afghan credit and internet', () => {
   test('a Roshan number, its products, and the fixed destination on the order', async () => {
-    const { context, page } = await signedInPage(browser, 'demo', 'demo1234');
+    const { context, page } = await signedInPage(setting.browser, 'demo', 'demo1234');
     const sent = recordOrders(page);
     await openCategory(page, 'afghan_charge');
     const field = page.getByTestId('operator-number');
@@ -224,7 +209,7 @@ describe('Afghan credit and internet', () => {
   });
 
   test('072 is Roshan, Persian digits count, and internet packages for Atoma', async () => {
-    const { context, page } = await signedInPage(browser, 'demo', 'demo1234');
+    const { context, page } = await signedInPage(setting.browser, 'demo', 'demo1234');
     await openCategory(page, 'afghan_charge');
     const field = page.getByTestId('operator-number');
     await field.fill('0721234567');
@@ -250,7 +235,7 @@ describe('Afghan credit and internet', () => {
 
 describe('categories with their own rules', () => {
   test('DNS has no destination; UC login is sold through support only', async () => {
-    const { context, page } = await signedInPage(browser, 'demo', 'demo1234');
+    const { context, page } = await signedInPage(setting.browser, 'demo', 'demo1234');
     const sent = recordOrders(page);
     await openCategory(page, 'dns');
     const card = await firstProductTestId(page);
@@ -274,7 +259,7 @@ describe('categories with their own rules', () => {
   });
 
   test('order filters: four tabs, the count of all orders, and the empty box', async () => {
-    const { context, page } = await signedInPage(browser, 'reseller', 'reseller1234');
+    const { context, page } = await signedInPage(setting.browser, 'reseller', 'reseller1234');
     await page.getByTestId('tab-orders').click();
     await page.locator('[data-testid^="order-card-"]').first().waitFor();
     const all = await page.locator('[data-testid^="order-card-"]').count();
@@ -295,7 +280,7 @@ describe('categories with their own rules', () => {
 
 describe('look', () => {
   test('every screen of the purchase in the light look', async () => {
-    const { context, page } = await signedInPage(browser, 'demo', 'demo1234');
+    const { context, page } = await signedInPage(setting.browser, 'demo', 'demo1234');
     await setLookAndReload(page, false);
     await page.getByTestId('dashboard').waitFor();
     await page.getByTestId('tab-category').click();

@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
-  type Backend,
-  buildApp,
-  launchBrowser,
   expectMessage,
   ORIGIN,
   phoneContext,
@@ -13,22 +10,10 @@ import {
   shot,
   signIn,
   skipIntroduction,
-  startBackend,
+  journeySetup,
 } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  buildApp();
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const setting = journeySetup();
 
 async function pagerOffset(page: Page): Promise<number> {
   return page.getByTestId('onboarding-pager').evaluate((el) => {
@@ -39,7 +24,7 @@ async function pagerOffset(page: Page): Promise<number> {
 
 describe('first start', () => {
   test('introduction by button, then the login screen without any request', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(setting.browser);
     const page = await context.newPage();
     const calls = recordApiCalls(page);
     await page.goto(ORIGIN);
@@ -70,7 +55,7 @@ describe('first start', () => {
   });
 
   test('introduction by swipe', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(setting.browser);
     const page = await context.newPage();
     await page.goto(ORIGIN);
     await page.getByText('ورود به دنیای حرفهای').waitFor();
@@ -99,7 +84,7 @@ describe('first start', () => {
 
 describe('signing in', () => {
   test('empty fields, a wrong password, then success and the home shell', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(setting.browser);
     const page = await context.newPage();
     await skipIntroduction(page);
     await page.getByText('ورود به حساب کاربری').waitFor();
@@ -140,7 +125,7 @@ describe('signing in', () => {
   });
 
   test('fresh install badges, live figures, and a backend that stops', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(setting.browser);
     const page = await context.newPage();
     await skipIntroduction(page);
     await signIn(page, 'reseller', 'reseller1234');
@@ -151,17 +136,17 @@ describe('signing in', () => {
     assert.equal(await page.getByTestId('quick-notifications-badge').innerText(), '1');
     assert.equal(await page.getByTestId('quick-stories-badge').innerText(), '1');
 
-    const out = backend.admin('set-balance', 'reseller', 'afghani', '4321.5');
+    const out = setting.backend.admin('set-balance', 'reseller', 'afghani', '4321.5');
     assert.match(out, /4321\.50/);
     const started = Date.now();
     await page.getByTestId('money-afghani').filter({ hasText: '4321.50 افغانی' }).waitFor({ timeout: 2500 });
     assert.ok(Date.now() - started <= 2500, 'the dashboard follows the backend within two seconds');
 
-    await backend.stop();
+    await setting.backend.stop();
     await page.waitForTimeout(2500);
     assert.equal(await page.getByTestId('money-afghani').innerText(), '4321.50 افغانی');
     assert.equal(await page.getByTestId('message-bar').count(), 0, 'no error is shown');
-    await backend.start();
+    await setting.backend.start();
 
     // Another tab of the shell shows an empty page for now; the bottom bar stays.
     await page.getByTestId('tab-transactions').click();
@@ -174,7 +159,7 @@ describe('signing in', () => {
 
 describe('look', () => {
   test('introduction in the light look is the same dark introduction', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(setting.browser);
     const page = await context.newPage();
     await page.goto(ORIGIN);
     await setLookAndReload(page, false);

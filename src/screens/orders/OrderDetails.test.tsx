@@ -13,6 +13,7 @@ import { closeAllOverlays, OverlayHost } from '../../ui/Overlay';
 import { OrderDetails } from './OrderDetails';
 import type { Order } from './orderModel';
 import { OrdersScreen } from './OrdersScreen';
+import { settle } from '../../test/settle';
 
 jest.mock('../../platform/receiptImage', () => ({ receiptImage: { capture: jest.fn(), save: jest.fn() } }));
 
@@ -131,14 +132,6 @@ describe('saving the receipt picture', () => {
   afterEach(async () => {
     await act(async () => closeAllOverlays());
   });
-
-  async function settle() {
-    for (let i = 0; i < 5; i++) {
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      });
-    }
-  }
 
   async function openReceipt(layout: { width: number; height: number } | null = { width: 320, height: 700 }) {
     await render(

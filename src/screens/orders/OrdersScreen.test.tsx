@@ -7,6 +7,7 @@ import { fakeBackend } from '../../test/fakeBackend';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { closeAllOverlays, OverlayHost } from '../../ui/Overlay';
 import { OrdersScreen } from './OrdersScreen';
+import { settle } from '../../test/settle';
 
 jest.mock('../../platform/receiptImage', () => ({ receiptImage: { capture: jest.fn(), save: jest.fn() } }));
 
@@ -30,15 +31,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await act(async () => closeAllOverlays());
 });
-
-/** Lets the storage read, the request and the redraw that follow it run to their end. */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
 
 async function show() {
   await render(
