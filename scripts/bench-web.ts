@@ -1,7 +1,7 @@
 /**
  * Size and start-up speed of the web build.
  *
- *   npm run bench:web [-- --runs 7]
+ *   npm run bench:web [-- --runs 7] [--part login|orders]
  *
  * Prints the JS of the web export (raw and gzip) and the median time from navigation to the
  * first paint of the login screen in headless Chromium, next to the same figure for an empty
@@ -20,23 +20,34 @@ import { type Backend, buildApp, launchBrowser, ORIGIN, startBackend } from '../
 
 const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7;
+const PART = process.argv.includes('--part') ? process.argv[process.argv.indexOf('--part') + 1] : 'all';
 
-function jsSize(dir: string): { raw: number; gzip: number } {
+/** All JS of an export, and the part of it that the page's own script tags load at start. */
+function jsSize(dir: string): { raw: number; gzip: number; startRaw: number; startGzip: number } {
   let raw = 0;
   let gzip = 0;
+  let startRaw = 0;
+  let startGzip = 0;
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const atStart = new Set([...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => path.basename(m[1])));
   const walk = (p: string) => {
     for (const e of fs.readdirSync(p, { withFileTypes: true })) {
       const f = path.join(p, e.name);
       if (e.isDirectory()) walk(f);
       else if (e.name.endsWith('.js')) {
         const bytes = fs.readFileSync(f);
+        const z = zlib.gzipSync(bytes, { level: 9 }).length;
         raw += bytes.length;
-        gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+        gzip += z;
+        if (atStart.has(e.name)) {
+          startRaw += bytes.length;
+          startGzip += z;
+        }
       }
     }
   };
   walk(dir);
-  return { raw, gzip };
+  return { raw, gzip, startRaw, startGzip };
 }
 
 /** An Expo page that draws one text and nothing else, built with this repository's toolchain. */
@@ -203,45 +214,55 @@ async function main(): Promise<void> {
   const emptyDir = buildEmptyPage();
   const appJs = jsSize(appDir);
   const emptyJs = jsSize(emptyDir);
-  console.log(`web export JS: ${kb(appJs.raw)} raw, ${kb(appJs.gzip)} gzip (empty Expo page: ${kb(emptyJs.raw)} raw, ${kb(emptyJs.gzip)} gzip)`);
+  console.log(
+    `web export JS: ${kb(appJs.raw)} raw, ${kb(appJs.gzip)} gzip; loaded at start ${kb(appJs.startRaw)} raw, ${kb(appJs.startGzip)} gzip ` +
+      `(empty Expo page: ${kb(emptyJs.raw)} raw, ${kb(emptyJs.gzip)} gzip); target: gzip <= 400 KB (${appJs.gzip <= 400 * 1024 ? 'met' : 'NOT met'})`,
+  );
 
   const backend = await startBackend();
   const empty = await serveStatic(emptyDir);
   const browser = await launchBrowser();
   try {
-    const appTimes: number[] = [];
-    const emptyTimes: number[] = [];
-    await firstPaint(browser, ORIGIN, 'ورود به حساب کاربری', true); // warm the file cache once
-    for (let i = 0; i < RUNS; i++) {
-      appTimes.push(await firstPaint(browser, ORIGIN, 'ورود به حساب کاربری', true));
-      emptyTimes.push(await firstPaint(browser, empty.url, 'ready', false));
-    }
-    const a = median(appTimes);
-    const e = median(emptyTimes);
-    console.log(`login screen first paint: median ${a.toFixed(0)} ms over ${RUNS} runs (${appTimes.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`empty Expo page first paint: median ${e.toFixed(0)} ms (${emptyTimes.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`ratio ${(a / e).toFixed(2)}x; target: gzip <= 400 KB (${appJs.gzip <= 400 * 1024 ? 'met' : 'NOT met'}), first paint <= 1.25x (${a <= e * 1.25 ? 'met' : 'NOT met'})`);
-
-    const sizes = [50, 5000];
-    const results: Record<number, { first: number; heap: number; cards: number }> = {};
-    for (const n of sizes) {
-      await userWithOrders(backend, `bench_orders_${n}`, n);
-      await ordersRun(browser, `bench_orders_${n}`); // warm-up
-      const runs = [];
-      for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) runs.push(await ordersRun(browser, `bench_orders_${n}`));
-      results[n] = { first: median(runs.map((r) => r.firstCardMs)), heap: median(runs.map((r) => r.heapMb)), cards: runs[0].cards };
-      console.log(
-        `orders tab with ${n} orders: first card after ${results[n].first.toFixed(0)} ms (median of ${runs.length}; ${runs.map((r) => r.firstCardMs.toFixed(0)).join(', ')}), ` +
-          `JS heap after scrolling to the end ${results[n].heap.toFixed(1)} MB (${results[n].cards} cards in the page at the end)`,
-      );
-    }
-    const r = results[5000].first / results[50].first;
-    console.log(`orders first card 5000 vs 50: ${r.toFixed(2)}x; target <= 1.2x (${r <= 1.2 ? 'met' : 'NOT met'})`);
+    if (PART !== 'orders') await loginPart(browser, empty.url);
+    if (PART !== 'login') await ordersPart(browser, backend);
   } finally {
     await browser.close();
     empty.close();
     await backend.stop();
   }
+}
+
+async function loginPart(browser: Browser, emptyUrl: string): Promise<void> {
+  const appTimes: number[] = [];
+  const emptyTimes: number[] = [];
+  await firstPaint(browser, ORIGIN, 'ورود به حساب کاربری', true); // warm the file cache once
+  for (let i = 0; i < RUNS; i++) {
+    appTimes.push(await firstPaint(browser, ORIGIN, 'ورود به حساب کاربری', true));
+    emptyTimes.push(await firstPaint(browser, emptyUrl, 'ready', false));
+  }
+  const a = median(appTimes);
+  const e = median(emptyTimes);
+  console.log(`login screen first paint: median ${a.toFixed(0)} ms over ${RUNS} runs (${appTimes.map((t) => t.toFixed(0)).join(', ')})`);
+  console.log(`empty Expo page first paint: median ${e.toFixed(0)} ms (${emptyTimes.map((t) => t.toFixed(0)).join(', ')})`);
+  console.log(`ratio ${(a / e).toFixed(2)}x; target: first paint <= 1.25x (${a <= e * 1.25 ? 'met' : 'NOT met'})`);
+}
+
+async function ordersPart(browser: Browser, backend: Backend): Promise<void> {
+  const sizes = [50, 5000];
+  const results: Record<number, { first: number; heap: number; cards: number }> = {};
+  for (const n of sizes) {
+    await userWithOrders(backend, `bench_orders_${n}`, n);
+    await ordersRun(browser, `bench_orders_${n}`); // warm-up
+    const runs = [];
+    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) runs.push(await ordersRun(browser, `bench_orders_${n}`));
+    results[n] = { first: median(runs.map((r) => r.firstCardMs)), heap: median(runs.map((r) => r.heapMb)), cards: runs[0].cards };
+    console.log(
+      `orders tab with ${n} orders: first card after ${results[n].first.toFixed(0)} ms (median of ${runs.length}; ${runs.map((r) => r.firstCardMs.toFixed(0)).join(', ')}), ` +
+        `JS heap after scrolling to the end ${results[n].heap.toFixed(1)} MB (${results[n].cards} cards in the page at the end)`,
+    );
+  }
+  const r = results[5000].first / results[50].first;
+  console.log(`orders first card 5000 vs 50: ${r.toFixed(2)}x; target <= 1.2x (${r <= 1.2 ? 'met' : 'NOT met'})`);
 }
 
 main().catch((err) => {

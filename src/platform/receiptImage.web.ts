@@ -1,4 +1,3 @@
-import { captureRef } from 'react-native-view-shot';
 import type { ReceiptImage } from './receiptImage';
 
 export type { PixelSize, ReceiptImage } from './receiptImage';
@@ -9,6 +8,9 @@ const REVOKE_AFTER_MS = 60_000;
 /** A browser has no gallery: the picture is offered as a download of the same PNG instead. */
 export const receiptImage: ReceiptImage = {
   async capture(view, size) {
+    // The capture library is a large share of the page's code and only this control needs it:
+    // it loads on the first save instead of delaying every start.
+    const { captureRef } = await import('react-native-view-shot');
     const uri = await captureRef(view, { format: 'png', result: 'data-uri', width: size.width, height: size.height });
     // An empty canvas encodes as "data:," with nothing after the comma.
     const comma = uri.indexOf(',');
