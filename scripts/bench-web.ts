@@ -105,11 +105,16 @@ async function firstPaint(browser: Browser, url: string, text: string, seen: boo
     ${seen ? "window.localStorage.setItem('seen_onboarding', 'b:true');" : ''}
     (function () {
       var wanted = ${JSON.stringify(text)};
-      // The moment the text enters the page, marked by a DOM observer from the first byte on.
+      // The text is looked for in textContent, which asks the browser for no layout (innerText
+      // would force one on every change and slow the page being measured); the time taken is
+      // that of the frame after the text arrived, when it has been painted.
       var observer = new MutationObserver(function () {
-        if (window.__painted === undefined && document.body && document.body.innerText.indexOf(wanted) >= 0) {
-          window.__painted = performance.now();
+        if (window.__seen === undefined && document.body && document.body.textContent.indexOf(wanted) >= 0) {
+          window.__seen = performance.now();
           observer.disconnect();
+          requestAnimationFrame(function () {
+            setTimeout(function () { window.__painted = performance.now(); }, 0);
+          });
         }
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -158,7 +163,7 @@ async function userWithOrders(backend: Backend, username: string, count: number)
 }
 
 /** Opens the orders tab of a signed-in phone; time to the first card, and the JS heap after scrolling to the end. */
-async function ordersRun(browser: Browser, username: string): Promise<{ firstCardMs: number; heapMb: number; cards: number }> {
+async function ordersRun(browser: Browser, username: string): Promise<{ firstCardMs: number; answerMs: number; heapMb: number; cards: number }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
   const page = await context.newPage();
   await page.addInitScript(`
@@ -184,6 +189,11 @@ async function ordersRun(browser: Browser, username: string): Promise<{ firstCar
   await page.getByTestId('tab-orders').click();
   await page.waitForFunction('window.__firstCard !== undefined', null, { timeout: 60_000, polling: 20 });
   const firstCardMs = (await page.evaluate('window.__firstCard')) as number;
+  // How much of that was the answer itself: from the request going out to its last byte.
+  const answerMs = (await page.evaluate(`(function () {
+    var e = performance.getEntriesByType('resource').filter(function (r) { return r.name.indexOf('get_orders.php') >= 0 && r.startTime >= window.__opened; })[0];
+    return e ? e.responseEnd - e.startTime : -1;
+  })()`)) as number;
 
   // Scroll the list to its end, letting it render as a person flicking through would.
   const list = page.getByTestId('orders-list');
@@ -202,7 +212,7 @@ async function ordersRun(browser: Browser, username: string): Promise<{ firstCar
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await context.close();
-  return { firstCardMs, heapMb: heap.usedSize / (1024 * 1024), cards };
+  return { firstCardMs, answerMs, heapMb: heap.usedSize / (1024 * 1024), cards };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -249,15 +259,16 @@ async function loginPart(browser: Browser, emptyUrl: string): Promise<void> {
 
 async function ordersPart(browser: Browser, backend: Backend): Promise<void> {
   const sizes = [50, 5000];
-  const results: Record<number, { first: number; heap: number; cards: number }> = {};
+  const results: Record<number, { first: number; answer: number; heap: number; cards: number }> = {};
   for (const n of sizes) {
     await userWithOrders(backend, `bench_orders_${n}`, n);
     await ordersRun(browser, `bench_orders_${n}`); // warm-up
     const runs = [];
     for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) runs.push(await ordersRun(browser, `bench_orders_${n}`));
-    results[n] = { first: median(runs.map((r) => r.firstCardMs)), heap: median(runs.map((r) => r.heapMb)), cards: runs[0].cards };
+    results[n] = { first: median(runs.map((r) => r.firstCardMs)), answer: median(runs.map((r) => r.answerMs)), heap: median(runs.map((r) => r.heapMb)), cards: runs[0].cards };
     console.log(
-      `orders tab with ${n} orders: first card after ${results[n].first.toFixed(0)} ms (median of ${runs.length}; ${runs.map((r) => r.firstCardMs.toFixed(0)).join(', ')}), ` +
+      `orders tab with ${n} orders: first card after ${results[n].first.toFixed(0)} ms (median of ${runs.length}; ${runs.map((r) => r.firstCardMs.toFixed(0)).join(', ')}; ` +
+        `the answer took ${results[n].answer.toFixed(0)} ms of it), ` +
         `JS heap after scrolling to the end ${results[n].heap.toFixed(1)} MB (${results[n].cards} cards in the page at the end)`,
     );
   }

@@ -317,7 +317,7 @@ function bannerCoins(g: Ctx): void {
   sparkle(g, 330, 470, 12, C.white);
 
   // Triangles scattered along the copy's edge add depth without clutter.
-  for (const [x, y, r, c, rot] of [[640, 110, 18, C.pink, 0.3], [690, 530, 14, C.cyan, 1.1], [1160, 300, 12, C.gold, 2.0]] as Array<[number, number, number, string, number]>) {
+  for (const [x, y, r, c, rot] of [[640, 110, 18, C.pink, 0.3], [690, 530, 14, C.cyan, 1.1], [1160, 300, 12, C.gold, 2.0]] as [number, number, number, string, number][]) {
     neon(g, () => polygonPath(g, x, y, r, 3, rot), c, 3, 14);
   }
 
@@ -414,7 +414,7 @@ function storyDns(g: Ctx): void {
   const cx = SW / 2;
   const cy = 470;
   // Network nodes around a shield: private, protected routing.
-  const nodes: Array<[number, number]> = [];
+  const nodes: [number, number][] = [];
   for (let i = 0; i < 8; i++) {
     const a = (i * Math.PI * 2) / 8 + Math.PI / 8;
     nodes.push([cx + Math.cos(a) * 250, cy + Math.sin(a) * 230]);
@@ -508,7 +508,7 @@ function storyEtisalat(g: Ctx): void {
 
 // ---------------------------------------------------------------- main
 
-const JOBS: Array<[string, number, number, (g: Ctx) => void]> = [
+const JOBS: [string, number, number, (g: Ctx) => void][] = [
   ['banners/banner_1.png', BW, BH, bannerPubg],
   ['banners/banner_2.png', BW, BH, bannerCredit],
   ['banners/banner_3.png', BW, BH, bannerCoins],

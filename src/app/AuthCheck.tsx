@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { login } from '../core/api/endpoints';
 import { KEYS, readText, removeUserId, signInWrite } from '../core/prefs';
-import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { WaitingScreen } from '../ui/WaitingScreen';
 import { useIsMounted } from '../ui/useIsMounted';
+import { HomeScreen } from './lazyScreens';
 
 /**
  * The silent sign-in with the saved credentials. Never fails outward: any failure means the login

@@ -5,14 +5,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { KEYS, readBool } from '../core/prefs';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { AfghanOperatorCheckScreen } from '../screens/catalogue/AfghanOperatorCheckScreen';
-import { ProductsScreen } from '../screens/catalogue/ProductsScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
 import { colors } from '../theme/palette';
 import { MessageHost } from '../ui/MessageBar';
 import { navigationRef } from '../ui/navigation';
 import { OverlayHost } from '../ui/Overlay';
 import { AuthCheck } from './AuthCheck';
+import { AfghanOperatorCheckScreen, HomeScreen, ProductsScreen } from './lazyScreens';
 import type { RootParamList } from './routeTypes';
 import { StartCheck } from './StartCheck';
 

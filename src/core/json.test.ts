@@ -1,4 +1,5 @@
-import { listOf, MalformedJson, parseJson, plainText, textForm, textOr } from './json';
+import { isLosslessNumber, parse as losslessParse } from 'lossless-json';
+import { type JsonValue, listOf, MalformedJson, parseJson, plainText, textForm, textOr } from './json';
 
 describe('text form of a JSON value', () => {
   const field = (json: string) => (parseJson(`{"v":${json}}`) as Record<string, never>).v;
@@ -50,5 +51,45 @@ describe('plain-text fields and list payloads', () => {
   test('text that is not JSON is malformed', () => {
     expect(() => parseJson('<html>500</html>')).toThrow(MalformedJson);
     expect(() => parseJson('')).toThrow(MalformedJson);
+  });
+});
+
+describe('the quick parse of answers whose numbers are all whole', () => {
+  /** Every number by its text form, so two parses can be compared value for value. */
+  const shape = (v: unknown): unknown =>
+    isLosslessNumber(v)
+      ? { n: textForm(v as JsonValue) }
+      : Array.isArray(v)
+        ? v.map(shape)
+        : v !== null && typeof v === 'object'
+          ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, shape(x)]))
+          : v;
+
+  test.each([
+    ['whole numbers beside money texts', '{"success":true,"orders":[{"id":12,"price":"1250.00","user_id":3}]}'],
+    ['a number text inside a string with an escaped quote', '{"a":"x\\"1.0e5","b":7,"c":"\\\\","d":8}'],
+    ['a fraction after a string', '{"note":"12","profit":12.0,"sales":1.50}'],
+    ['an exponent', '[1e3, 2, "3"]'],
+    ['a long id', '{"id":12345678901234567890,"n":1}'],
+    ['sixteen digits', '{"id":1234567890123456}'],
+    ['negatives and zero', '[-250, 0, -0, 7]'],
+    ['a key that names the prototype', '{"__proto__":5,"x":[{"__proto__":{"y":1}}]}'],
+    ['Persian texts and nesting', '{"user":{"name":"احمد","role":"عمده فروش","profit":0,"sales":15,"deep":[[[3]]]}}'],
+    ['bare values', '42'],
+    ['null', 'null'],
+  ])('%s reads the same as a lossless parse', (_what, text) => {
+    expect(shape(parseJson(text))).toEqual(shape(losslessParse(text)));
+  });
+
+  test('a key named __proto__ stays a plain field and changes no prototype', () => {
+    const v = parseJson('{"__proto__":5}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(textForm(Object.getOwnPropertyDescriptor(v, '__proto__')?.value as JsonValue)).toBe('5');
+  });
+
+  test('broken text is still malformed, whichever way it is read', () => {
+    for (const text of ['{"a":1', '{"a":"1.0}', '[1,]', '{"a":"x"}}', '<!doctype html><p>502</p>']) {
+      expect(() => parseJson(text)).toThrow(MalformedJson);
+    }
   });
 });

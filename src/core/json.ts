@@ -29,8 +29,37 @@ const nativeKeepsSource = (() => {
 const keepNumberText: SourceReviver = (_key, value, context) =>
   typeof value === 'number' && context?.source !== undefined ? new LosslessNumber(context.source) : value;
 
+const STRING_LITERAL = /"(?:[^"\\]|\\.)*"/g;
+/** A number whose double would not give back its digits: a fraction, an exponent, or 16 digits or more. */
+const INEXACT_NUMBER = /\d[.eE]|\d{16}/;
+
+function wrapNumbers(value: unknown): JsonValue {
+  if (typeof value === 'number') return new LosslessNumber(String(value));
+  if (value !== null && typeof value === 'object') {
+    const holder = value as Record<string, unknown>;
+    for (const key of Object.keys(holder)) {
+      const v = holder[key];
+      if (v !== null && typeof v === 'object') wrapNumbers(v);
+      else if (typeof v === 'number') holder[key] = new LosslessNumber(String(v));
+    }
+  }
+  return value as JsonValue;
+}
+
+/**
+ * Most answers carry only whole numbers of ordinary size (their money comes as texts); for those the
+ * plain parser is exact and far faster than any reviver, and only the numbers need wrapping. Null
+ * when some number needs its source text kept.
+ */
+function parseWhenExact(text: string): JsonValue | null {
+  if (INEXACT_NUMBER.test(text.replace(STRING_LITERAL, '""'))) return null;
+  return wrapNumbers(JSON.parse(text));
+}
+
 export function parseJson(text: string): JsonValue {
   try {
+    const exact = parseWhenExact(text);
+    if (exact !== null) return exact;
     if (nativeKeepsSource) return JSON.parse(text, keepNumberText as never) as JsonValue;
     return parse(text) as JsonValue;
   } catch (err) {

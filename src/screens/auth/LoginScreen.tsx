@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { preloadSignedInScreens } from '../../app/lazyScreens';
 import { config } from '../../core/config';
 import { login } from '../../core/api/endpoints';
 import { signInWrite } from '../../core/prefs';
@@ -24,6 +25,11 @@ export function LoginScreen() {
   const [hidden, setHidden] = useState(true);
   const busyRef = useRef(false);
   const mounted = useIsMounted();
+
+  // The home screen's code arrives while the person types, not after the tap.
+  useEffect(() => {
+    preloadSignedInScreens().catch(() => undefined);
+  }, []);
 
   async function loginUser() {
     if (busyRef.current) return;

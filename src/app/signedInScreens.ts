@@ -1,0 +1,7 @@
+/**
+ * Everything a signed-in person reaches, as one piece that the root loads on demand: a browser
+ * then downloads and runs only the sign-in path before the first screen shows.
+ */
+export { HomeScreen } from '../screens/home/HomeScreen';
+export { ProductsScreen } from '../screens/catalogue/ProductsScreen';
+export { AfghanOperatorCheckScreen } from '../screens/catalogue/AfghanOperatorCheckScreen';
