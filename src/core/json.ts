@@ -37,11 +37,7 @@ function wrapNumbers(value: unknown): JsonValue {
   if (typeof value === 'number') return new LosslessNumber(String(value));
   if (value !== null && typeof value === 'object') {
     const holder = value as Record<string, unknown>;
-    for (const key of Object.keys(holder)) {
-      const v = holder[key];
-      if (v !== null && typeof v === 'object') wrapNumbers(v);
-      else if (typeof v === 'number') holder[key] = new LosslessNumber(String(v));
-    }
+    for (const key of Object.keys(holder)) holder[key] = wrapNumbers(holder[key]);
   }
   return value as JsonValue;
 }
@@ -49,7 +45,7 @@ function wrapNumbers(value: unknown): JsonValue {
 /**
  * Most answers carry only whole numbers of ordinary size (their money comes as texts); for those the
  * plain parser is exact and far faster than any reviver, and only the numbers need wrapping. Null
- * when some number needs its source text kept.
+ * when some number needs its source text kept (or when the answer is null itself).
  */
 function parseWhenExact(text: string): JsonValue | null {
   if (INEXACT_NUMBER.test(text.replace(STRING_LITERAL, '""'))) return null;
