@@ -1,3 +1,7 @@
+import { toAsciiDigits } from '../../core/amount';
+
+export { toAsciiDigits };
+
 export type OperatorKey = 'afghan_bisim' | 'etisalat' | 'roshan' | 'salam' | 'atoma';
 
 export interface Operator {
@@ -22,17 +26,6 @@ export const OPERATORS: readonly Operator[] = [
 
 /** Digits in a ten-digit mobile number written without the country code. */
 export const NUMBER_LENGTH = 10;
-
-const PERSIAN_ZERO = 0x06f0;
-const ARABIC_INDIC_ZERO = 0x0660;
-
-/** Persian (۰–۹) and Arabic-Indic (٠–٩) digits as ASCII digits; every other character as it was. */
-export function toAsciiDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code - (code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO));
-  });
-}
 
 /**
  * What the number field holds after an edit: the digits of `next` only. More than ten digits are
