@@ -1,11 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyLoggerOptions, LogController } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyLoggerOptions,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import type { ServerConfig } from './config';
 import { type DB, openDatabase } from './db';
+import { type AddressGuard, TooManyGuesses } from './guesses';
 import { apiRoutes } from './routes/api';
 import { seedIfEmpty } from './seed';
 import { Refusal, Shop } from './shop';
@@ -40,6 +48,7 @@ export async function buildApp(
   const shop = new Shop(db, config.dbPath, {
     loginCache: config.loginCache,
     loginCacheTtlMs: config.loginCacheTtlMs,
+    guessLimits: config.guessLimits,
   });
 
   const app = Fastify({
@@ -91,17 +100,37 @@ export async function buildApp(
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 24 },
   });
 
+  // Only wrong answers are counted per address; right ones (the phones' refresh logins) never are.
+  await app.register(rateLimit, { global: false });
+  const wrongAnswers = app.createRateLimit({
+    max: config.guessLimits.perAddress,
+    timeWindow: config.guessLimits.windowMs,
+  });
+  const addressGuard = (req: FastifyRequest): AddressGuard => ({
+    async check() {
+      const seen = await wrongAnswers(req, { increment: false });
+      if (!seen.isAllowed && seen.remaining === 0) throw new TooManyGuesses(seen.ttl);
+    },
+    async failed() {
+      await wrongAnswers(req);
+    },
+  });
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send({ success: false, message: err.message });
+    if (err instanceof TooManyGuesses) {
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(err.retryAfterMs / 1000))));
+    }
+    if (err instanceof Refusal) return reply.code(err.status).send({ success: false, message: err.message });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
+      req.log.info({ code: err.code, status }, 'request refused');
       return reply.code(status).send({ success: false, message: protocolMessage(err) });
     }
     req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
     return reply.code(500).send({ success: false, message: 'خطای داخلی سرور؛ دوباره تلاش کنید' });
   });
 
-  await app.register(apiRoutes, { shop, config });
+  await app.register(apiRoutes, { shop, config, addressGuard });
 
   if (fs.existsSync(config.mediaDir)) {
     await app.register(fastifyStatic, {

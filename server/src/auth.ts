@@ -71,6 +71,13 @@ export class LoginVerifier {
       .digest('base64');
   }
 
+  /** True when these credentials passed scrypt for this user recently; checks nothing itself. */
+  remembered(user: { id: number; password_hash: string }, username: string, password: string): boolean {
+    if (!this.enabled) return false;
+    const hit = this.records.get(this.keyOf(username, password));
+    return !!hit && hit.userId === user.id && hit.passwordHash === user.password_hash && hit.expires > Date.now();
+  }
+
   async verify(
     user: { id: number; password_hash: string } | undefined,
     username: string,

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_GUESS_LIMITS, type GuessLimits } from './guesses';
 
 export interface ServerConfig {
   host: string;
@@ -17,6 +18,8 @@ export interface ServerConfig {
   /** Remember verified logins so the once-a-second refresh skips scrypt. */
   loginCache: boolean;
   loginCacheTtlMs: number;
+  /** Wrong PINs and passwords allowed per account and per client address in one window. */
+  guessLimits: GuessLimits;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -28,6 +31,13 @@ function portFrom(text: string | undefined, fallback: number): number {
     throw new Error(`QELVARO_PORT must be a port number, got "${text}"`);
   }
   return port;
+}
+
+function positive(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above zero, got "${text}"`);
+  return n;
 }
 
 function flag(text: string | undefined, fallback: boolean): boolean {
@@ -51,5 +61,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     logLevel: env.QELVARO_LOG_LEVEL?.trim() || 'info',
     loginCache: flag(env.QELVARO_LOGIN_CACHE, true),
     loginCacheTtlMs: 10 * 60 * 1000,
+    guessLimits: {
+      perAccount: positive('QELVARO_GUESSES_PER_ACCOUNT', env.QELVARO_GUESSES_PER_ACCOUNT, DEFAULT_GUESS_LIMITS.perAccount),
+      perAddress: positive('QELVARO_GUESSES_PER_ADDRESS', env.QELVARO_GUESSES_PER_ADDRESS, DEFAULT_GUESS_LIMITS.perAddress),
+      windowMs:
+        positive('QELVARO_GUESS_WINDOW_SECONDS', env.QELVARO_GUESS_WINDOW_SECONDS, DEFAULT_GUESS_LIMITS.windowMs / 1000) * 1000,
+    },
   };
 }

@@ -128,6 +128,21 @@ const MIGRATIONS: string[] = [
     created_at    TEXT NOT NULL
   );
   `,
+  // Wrong PINs and passwords per account, kept on disk so that a restart does not clear a lock;
+  // and the key an order attempt carries, so that a repeated request books nothing twice.
+  `
+  CREATE TABLE guess_failures (
+    user_id          INTEGER NOT NULL REFERENCES users(id),
+    kind             TEXT NOT NULL CHECK (kind IN ('pin', 'password')),
+    failures         INTEGER NOT NULL,
+    window_start_ms  INTEGER NOT NULL,
+    locked_until_ms  INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, kind)
+  );
+
+  ALTER TABLE orders ADD COLUMN request_key TEXT;
+  CREATE UNIQUE INDEX orders_request_key ON orders(user_id, request_key) WHERE request_key IS NOT NULL;
+  `,
 ];
 
 export function openDatabase(file: string): DB {

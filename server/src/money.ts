@@ -35,15 +35,21 @@ export function asciiDigits(text: string): string {
   });
 }
 
+/** Whole part: plain digits, or digits grouped in threes by one kind of separator. */
+const WHOLE = /^(?:\d+|\d{1,3}(?:,\d{3})+|\d{1,3}(?:٬\d{3})+)$/;
+
 /**
- * Parses an amount typed by a person into minor units: digits with an optional "." and at most
- * two decimals, thousands separators allowed. Anything else, zero, or an absurd size gives null.
+ * Parses an amount typed by a person into minor units: `digits[.digits]` with at most two
+ * decimals, grouping commas accepted only between groups of three ("1,500"). Anything else ("5,5",
+ * "1,50", "1e3"), zero, or an absurd size gives null: an amount is never guessed at.
  */
 export function parseAmount(text: string): number | null {
-  const clean = asciiDigits(text.trim()).replace(/[,٬]/g, '');
-  const match = /^(\d{1,15})(?:\.(\d{1,2}))?$/.exec(clean);
-  if (!match) return null;
-  const cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  const clean = asciiDigits(text.trim());
+  const match = /^([^.]+)(?:\.(\d{1,2}))?$/.exec(clean);
+  if (!match || !WHOLE.test(match[1])) return null;
+  const whole = match[1].replace(/[,٬]/g, '');
+  if (whole.length > 15) return null;
+  const cents = Number(whole) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
   if (!Number.isSafeInteger(cents) || cents <= 0 || cents > MAX_CENTS) return null;
   return cents;
 }

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { hashSecret, LoginVerifier, verifySecret } from './auth';
+import { decoyVerify, hashSecret, LoginVerifier, verifySecret } from './auth';
 import { type DB, nowText, uploadsDir } from './db';
+import { AccountGuesses, type AddressGuard, DEFAULT_GUESS_LIMITS, type GuessLimits, persianDigits } from './guesses';
 import {
   asciiDigits,
   centsNumber,
@@ -13,11 +14,11 @@ import {
   parseAmount,
   walletFromLabel,
 } from './money';
+import { Refusal } from './refusal';
 import type { StoredImage } from './uploads';
 import type { Statement } from 'better-sqlite3';
 
-/** A refusal the caller sees as `success: false` with this Persian message. */
-export class Refusal extends Error {}
+export { Refusal };
 
 export const ORDER_PENDING = 'در انتظار';
 export const ORDER_ACCEPTED = 'قبول شده';
@@ -36,7 +37,21 @@ export const PAYMENT_SECTIONS: Record<string, string> = {
 };
 
 const MIN_PASSWORD = 6;
-const MAX_TEXT = 200;
+
+/** Longest accepted text per field, in characters. Longer input is refused, never stored cut. */
+export const MAX_LENGTH = {
+  username: 64,
+  password: 128,
+  pin: 16,
+  target: 64,
+  receiptName: 200,
+  receiptPhone: 32,
+  depositTime: 64,
+  description: 200,
+  customerName: 100,
+  address: 200,
+  requestId: 64,
+} as const;
 
 /** Wallet columns by currency key; the only way a currency reaches SQL text. */
 const WALLET_COLUMN: Record<Currency, string> = {
@@ -127,17 +142,37 @@ export function normalisePhone(text: string): string {
   return asciiDigits(text.trim()).replace(/[\s-]/g, '');
 }
 
-function clip(text: string, max = MAX_TEXT): string {
-  return text.trim().slice(0, max);
+/** Characters as a person counts them: an emoji is one, not two UTF-16 halves. */
+function lengthOf(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/** The trimmed text, or a refusal naming the field when it is longer than `max`. */
+function bounded(text: string, max: number, label: string): string {
+  const t = text.trim();
+  if (lengthOf(t) > max) throw new Refusal(`${label} نباید بیشتر از ${persianDigits(max)} حرف باشد`);
+  return t;
+}
+
+/** An order attempt's key: absent, or 8 to 64 letters, digits, "-" and "_". */
+function requestKey(text: string): string | null {
+  const t = text.trim();
+  if (t === '') return null;
+  if (!/^[A-Za-z0-9_-]{8,64}$/.test(t)) throw new Refusal('شناسه درخواست نامعتبر است');
+  return t;
 }
 
 export interface ShopOptions {
   loginCache: boolean;
   loginCacheTtlMs: number;
+  guessLimits?: GuessLimits;
 }
 
 export class Shop {
   readonly verifier: LoginVerifier;
+  readonly guesses: AccountGuesses;
   readonly uploads: string;
   private readonly statements = new Map<string, Statement>();
 
@@ -147,6 +182,7 @@ export class Shop {
     options: ShopOptions = { loginCache: true, loginCacheTtlMs: 10 * 60 * 1000 },
   ) {
     this.verifier = new LoginVerifier(options.loginCache, options.loginCacheTtlMs);
+    this.guesses = new AccountGuesses(db, options.guessLimits ?? DEFAULT_GUESS_LIMITS);
     this.uploads = uploadsDir(dbPath);
   }
 
@@ -250,25 +286,46 @@ export class Shop {
 
   // ---- sign-in and account ------------------------------------------------------------------
 
-  async login(username: string, password: string) {
+  async login(username: string, password: string, address?: AddressGuard) {
     if (username.trim() === '' || password === '') {
       throw new Refusal('نام کاربری و رمز عبور را وارد کنید');
     }
-    const user = this.userByUsername(username);
-    const ok = await this.verifier.verify(user, username.trim(), password);
+    const name = bounded(username, MAX_LENGTH.username, 'نام کاربری');
+    if (lengthOf(password) > MAX_LENGTH.password) {
+      throw new Refusal(`رمز عبور نباید بیشتر از ${persianDigits(MAX_LENGTH.password)} حرف باشد`);
+    }
+    const user = this.userByUsername(name);
+    let ok: boolean;
+    if (!user) {
+      await address?.check();
+      ok = await decoyVerify(password);
+      await address?.failed();
+    } else if (this.verifier.remembered(user, name, password)) {
+      // The once-a-second refresh of a signed-in phone: no secret check and no write, unless a
+      // lock is in force or wrong answers are waiting to be forgiven.
+      await address?.check();
+      this.guesses.rightAnswer(user.id, 'password');
+      ok = true;
+    } else {
+      ok = await this.guesses.guarded(user.id, 'password', address, () => this.verifier.verify(user, name, password));
+    }
     if (!ok || !user) throw new Refusal('نام کاربری یا رمز عبور اشتباه است');
     // Re-read: the balance may have moved while the password was being checked.
     const fresh = this.sql('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
     return { message: 'ورود موفقیت آمیز بود', user: this.userRecord(fresh) };
   }
 
-  async changePassword(userIdText: string, current: string, next: string) {
+  async changePassword(userIdText: string, current: string, next: string, address?: AddressGuard) {
     const user = this.requireUser(this.userById(userIdText));
     if (current === '' || next === '') throw new Refusal('رمز فعلی و رمز جدید را وارد کنید');
     if (next.length < MIN_PASSWORD) throw new Refusal('رمز جدید حداقل ۶ کاراکتر باشد');
-    if (!(await verifySecret(current, user.password_hash))) {
-      throw new Refusal('رمز عبور فعلی اشتباه است');
+    if (lengthOf(next) > MAX_LENGTH.password) {
+      throw new Refusal(`رمز جدید نباید بیشتر از ${persianDigits(MAX_LENGTH.password)} حرف باشد`);
     }
+    const right =
+      lengthOf(current) <= MAX_LENGTH.password &&
+      (await this.guesses.guarded(user.id, 'password', address, () => verifySecret(current, user.password_hash)));
+    if (!right) throw new Refusal('رمز عبور فعلی اشتباه است');
     const hash = await hashSecret(next);
     this.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     this.verifier.forgetUser(user.id);
@@ -305,7 +362,7 @@ export class Shop {
     };
   }
 
-  async createOrder(phone: string, target: string, productIdText: string, pin: string) {
+  async createOrder(phone: string, target: string, productIdText: string, pin: string, requestId = '', address?: AddressGuard) {
     const user = this.requireUser(this.userByPhoneOrUsername(phone));
     const productId = parseId(productIdText);
     const product =
@@ -315,10 +372,14 @@ export class Shop {
             | ProductRow
             | undefined);
     if (!product) throw new Refusal('محصول یافت نشد');
-    const destination = clip(target, 64);
+    const destination = bounded(target, MAX_LENGTH.target, 'شماره یا آیدی مقصد');
     if (destination === '') throw new Refusal('آیدی یا شماره مقصد را وارد کنید');
-    if (pin.trim() === '') throw new Refusal('پین کد را وارد کنید');
-    if (!(await verifySecret(pin.trim(), user.pin_hash))) throw new Refusal('پین کد اشتباه است');
+    const pinCode = pin.trim();
+    if (pinCode === '') throw new Refusal('پین کد را وارد کنید');
+    if (lengthOf(pinCode) > MAX_LENGTH.pin) throw new Refusal('پین کد اشتباه است');
+    const key = requestKey(requestId);
+    const pinRight = await this.guesses.guarded(user.id, 'pin', address, () => verifySecret(pinCode, user.pin_hash));
+    if (!pinRight) throw new Refusal('پین کد اشتباه است');
 
     const reseller = isReseller(user);
     const price = reseller ? product.reseller_price_cents : product.price_cents;
@@ -328,17 +389,28 @@ export class Shop {
 
     const orderId = this.db
       .transaction(() => {
+        if (key !== null) {
+          // A repeat of an attempt whose answer was lost: the first booking is the answer.
+          const first = this.sql('SELECT id, product_id, target FROM orders WHERE user_id = ? AND request_key = ?')
+            .get(user.id, key) as { id: number; product_id: number; target: string } | undefined;
+          if (first) {
+            if (first.product_id !== product.id || first.target !== destination) {
+              throw new Refusal('این شناسه درخواست برای سفارش دیگری به کار رفته است');
+            }
+            return first.id;
+          }
+        }
         const debit = this.sql(`UPDATE users SET ${column} = ${column} - @amount WHERE id = @id AND ${column} >= @amount`)
           .run({ amount: price, id: user.id });
         if (debit.changes !== 1) throw new Refusal('موجودی کیف پول شما کافی نیست');
         const id = Number(
           this.sql(
               `INSERT INTO orders (user_id, product_id, product_name, category, target, currency,
-                 price_cents, margin_cents, status, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                 price_cents, margin_cents, status, created_at, request_key)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(user.id, product.id, product.name, product.category, destination, product.currency,
-              price, margin, ORDER_PENDING, now).lastInsertRowid,
+              price, margin, ORDER_PENDING, now, key).lastInsertRowid,
         );
         this.sql(
             `INSERT INTO transactions (user_id, amount_cents, currency, type, order_id, created_at)
@@ -385,7 +457,11 @@ export class Shop {
     if (!isCurrency(wallet)) throw new Refusal('نوع کیف پول نامعتبر است');
     const amount = parseAmount(fields.amount);
     if (amount === null) throw new Refusal('مبلغ واریزی نامعتبر است');
-    if (fields.deposit_time.trim() === '') throw new Refusal('ساعت واریز را وارد کنید');
+    const depositTime = bounded(fields.deposit_time, MAX_LENGTH.depositTime, 'ساعت واریز');
+    if (depositTime === '') throw new Refusal('ساعت واریز را وارد کنید');
+    const name = bounded(fields.name, MAX_LENGTH.receiptName, 'نام');
+    const phone = bounded(fields.phone, MAX_LENGTH.receiptPhone, 'شماره تماس');
+    const description = bounded(fields.description, MAX_LENGTH.description, 'توضیحات');
     if (!image) throw new Refusal('تصویر فیش بانکی را انتخاب کنید');
 
     const file = image.save(path.join(this.uploads, 'receipts'));
@@ -395,8 +471,8 @@ export class Shop {
              description, image_file, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
         )
-        .run(user.id, clip(fields.name) || user.name, clip(fields.phone, 32) || (user.phone ?? ''),
-          wallet, amount, clip(fields.deposit_time, 64), clip(fields.description), file, nowText())
+        .run(user.id, name || user.name, phone || (user.phone ?? ''),
+          wallet, amount, depositTime, description, file, nowText())
         .lastInsertRowid;
       return { message: 'رسید شما ثبت شد و پس از بررسی به کیف پول شما اضافه میشود', receipt_id: Number(id) };
     } catch (err) {
@@ -460,10 +536,10 @@ export class Shop {
     document: StoredImage | null,
   ) {
     const reseller = this.requireReseller(fields.parent_id);
-    const name = clip(fields.name, 100);
-    const phone = normalisePhone(fields.phone);
-    const password = fields.password.trim();
-    const address = clip(fields.address);
+    const name = bounded(fields.name, MAX_LENGTH.customerName, 'نام مشتری');
+    const phone = normalisePhone(bounded(fields.phone, MAX_LENGTH.receiptPhone, 'شماره تماس'));
+    const password = bounded(fields.password, MAX_LENGTH.password, 'رمز عبور');
+    const address = bounded(fields.address, MAX_LENGTH.address, 'آدرس');
     if (name === '' || phone === '' || password === '' || address === '') {
       throw new Refusal('همه فیلدها را کامل کنید');
     }

@@ -1,26 +1,35 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { imageSize } from 'image-size';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export type ImageKind = 'png' | 'jpg' | 'webp' | 'heic';
 
-const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+const KINDS: Record<string, ImageKind> = { png: 'png', jpg: 'jpg', webp: 'webp', heic: 'heic', heif: 'heic' };
 
-/** What the bytes are, whatever the file name or the declared content type says. */
-export function detectImage(bytes: Buffer): ImageKind | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return 'png';
+/** Sides and area a photo of a receipt or an identity card can have; beyond them it is not one. */
+export const MAX_SIDE = 20_000;
+export const MAX_PIXELS = 100_000_000;
+
+/**
+ * What the bytes are, whatever the file name or the declared content type says: a PNG, JPEG, WebP
+ * or HEIC whose header decodes to a sane size, or null. A right signature alone is not a picture.
+ */
+export function checkImage(bytes: Buffer): ImageKind | null {
+  let size: { type?: string; width?: number; height?: number };
+  try {
+    size = imageSize(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length));
+  } catch {
+    return null;
   }
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
-    return 'webp';
-  }
-  if (bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp' && HEIF_BRANDS.has(bytes.toString('latin1', 8, 12))) {
-    return 'heic';
-  }
-  return null;
+  const kind = size.type ? KINDS[size.type] : undefined;
+  const { width = 0, height = 0 } = size;
+  if (!kind) return null;
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) return null;
+  if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS) return null;
+  return kind;
 }
 
 /** An uploaded picture checked in memory, written to disk only once the request is accepted. */

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
 import type { FastifyLoggerOptions } from 'fastify';
 import { buildApp, type BuiltApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
@@ -90,12 +91,23 @@ export async function postMultipart(
   return read(await fetch(`${server.base}/api/${name}.php`, { method: 'POST', body: form }));
 }
 
-/** The smallest valid PNG (1x1), and a JPEG header: enough for the byte check. */
+/** The smallest valid PNG (1x1). */
 export const PNG_BYTES = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-export const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+function encoded(type: 'image/jpeg' | 'image/webp', width = 2, height = 2): Buffer {
+  const canvas = createCanvas(width, height);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#0a7';
+  g.fillRect(0, 0, width, height);
+  return type === 'image/jpeg' ? canvas.toBuffer('image/jpeg') : canvas.toBuffer('image/webp');
+}
+
+/** Real pictures, small: the backend decodes their headers, so a signature alone would not do. */
+export const JPEG_BYTES = encoded('image/jpeg');
+export const WEBP_BYTES = encoded('image/webp');
 
 export const DEMO_LOGIN = { username: 'demo', password: 'demo1234' };
 export const RESELLER_LOGIN = { username: 'reseller', password: 'reseller1234' };

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
+import type { AddressGuard } from '../guesses';
+import { BadRequest } from '../refusal';
 import { Refusal, type Shop } from '../shop';
-import { detectImage, StoredImage } from '../uploads';
+import { checkImage, StoredImage } from '../uploads';
 
 type Payload = Record<string, unknown>;
 type Fields = Record<string, string>;
@@ -33,20 +35,34 @@ async function readMultipart(
   const raw: Record<string, string> = {};
   let image: StoredImage | null = null;
   let rejected = false;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== fileField || image || rejected) {
-        part.file.resume();
-        continue;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== fileField || image || rejected) {
+          part.file.resume();
+          continue;
+        }
+        const bytes = await part.toBuffer();
+        if (bytes.length === 0) continue;
+        const kind = checkImage(bytes);
+        if (!kind) rejected = true;
+        else image = new StoredImage(bytes, kind);
+      } else {
+        // A value cut at the field size limit is not what was sent.
+        if (part.valueTruncated || part.fieldnameTruncated) throw new BadRequest('یکی از فیلدها بیش از حد مجاز طولانی است');
+        if (!(part.fieldname in raw) && typeof part.value === 'string') raw[part.fieldname] = part.value;
       }
-      const bytes = await part.toBuffer();
-      if (bytes.length === 0) continue;
-      const kind = detectImage(bytes);
-      if (!kind) rejected = true;
-      else image = new StoredImage(bytes, kind);
-    } else if (!(part.fieldname in raw) && typeof part.value === 'string') {
-      raw[part.fieldname] = part.value;
     }
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
+    const e = err as { code?: string; statusCode?: number; message?: string };
+    // Oversize files and too many parts keep their own answers; anything else is a body that
+    // could not be read, which is the caller's fault and no reason for a stack in the log.
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.code === 'FST_PARTS_LIMIT' || e.code === 'FST_FIELDS_LIMIT' || e.code === 'FST_FILES_LIMIT') {
+      throw err;
+    }
+    req.log.info({ code: e.code, reason: e.message }, 'multipart body refused');
+    throw new BadRequest('بدنه درخواست ناقص یا نامعتبر است');
   }
   if (rejected) throw new Refusal('فایل ارسالی تصویر معتبر نیست (PNG، JPEG، WebP یا HEIC)');
   return { fields: fieldsOf(raw, names), image };
@@ -54,9 +70,9 @@ async function readMultipart(
 
 export async function apiRoutes(
   app: FastifyInstance,
-  opts: { shop: Shop; config: ServerConfig },
+  opts: { shop: Shop; config: ServerConfig; addressGuard: (req: FastifyRequest) => AddressGuard },
 ): Promise<void> {
-  const { shop, config } = opts;
+  const { shop, config, addressGuard } = opts;
 
   function publicBase(req: FastifyRequest): string {
     return config.publicUrl || `${req.protocol}://${req.host}`;
@@ -88,7 +104,7 @@ export async function apiRoutes(
 
   endpoint('POST', 'login', (req) => {
     const f = form(req, 'username', 'password');
-    return shop.login(f.username, f.password);
+    return shop.login(f.username, f.password, addressGuard(req));
   });
 
   endpoint('GET', 'get_banners', (req) => shop.banners(publicBase(req)));
@@ -102,8 +118,8 @@ export async function apiRoutes(
   });
 
   endpoint('POST', 'create_order', (req) => {
-    const f = form(req, 'phone', 'target', 'product_id', 'pin_code');
-    return shop.createOrder(f.phone, f.target, f.product_id, f.pin_code);
+    const f = form(req, 'phone', 'target', 'product_id', 'pin_code', 'request_id');
+    return shop.createOrder(f.phone, f.target, f.product_id, f.pin_code, f.request_id, addressGuard(req));
   });
 
   endpoint('POST', 'get_orders', (req) => shop.orders(form(req, 'phone').phone));
@@ -131,7 +147,7 @@ export async function apiRoutes(
 
   endpoint('POST', 'change_password', (req) => {
     const f = form(req, 'user_id', 'current_password', 'new_password');
-    return shop.changePassword(f.user_id, f.current_password, f.new_password);
+    return shop.changePassword(f.user_id, f.current_password, f.new_password, addressGuard(req));
   });
 
   endpoint('POST', 'update_avatar', (req) => {
