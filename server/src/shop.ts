@@ -144,9 +144,7 @@ export function normalisePhone(text: string): string {
 
 /** Characters as a person counts them: an emoji is one, not two UTF-16 halves. */
 function lengthOf(text: string): number {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
+  return text.length - (text.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0);
 }
 
 /** The trimmed text, or a refusal naming the field when it is longer than `max`. */
