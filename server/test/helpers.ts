@@ -44,12 +44,18 @@ export async function startServer(
 export interface Answer {
   status: number;
   contentType: string;
+  retryAfter: string | null;
   body: Record<string, any>;
 }
 
 async function read(res: Response): Promise<Answer> {
   const text = await res.text();
-  return { status: res.status, contentType: res.headers.get('content-type') ?? '', body: JSON.parse(text) };
+  return {
+    status: res.status,
+    contentType: res.headers.get('content-type') ?? '',
+    retryAfter: res.headers.get('retry-after'),
+    body: JSON.parse(text),
+  };
 }
 
 export async function get(server: TestServer, name: string): Promise<Answer> {
