@@ -1,6 +1,6 @@
 import { setConfigForTests, buildConfig } from '../config';
 import { MalformedJson } from '../json';
-import { formBody } from './client';
+import { formBody, REQUEST_TIMEOUT_MS, RequestTimeout } from './client';
 import { createOrder, getBanners, login } from './endpoints';
 
 type Call = { url: string; init: RequestInit };
@@ -33,6 +33,12 @@ describe('requests on the wire', () => {
     expect(init.body).toBe('phone=0790000001&target=%D8%A2%DB%8C%D8%AF%DB%8C+12&product_id=5&pin_code=1234');
     expect(init.credentials).toBe('omit');
     expect(JSON.stringify(init.headers)).not.toMatch(/authorization|cookie/i);
+  });
+
+  test('an order attempt\'s key goes as one extra field at the end', async () => {
+    answerWith('{"success":false}', 'application/json');
+    await createOrder({ phone: '0790000001', target: 'DNS', productId: '5', pinCode: '1234', requestId: 'a1b2c3d4e5f6' });
+    expect(calls[0].init.body).toBe('phone=0790000001&target=DNS&product_id=5&pin_code=1234&request_id=a1b2c3d4e5f6');
   });
 
   test('a GET carries no body', async () => {
@@ -92,5 +98,58 @@ describe('reading answers', () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
     await expect(login('a', 'b')).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('a backend that never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** A fetch whose answer never comes (nor its body), whatever the signal says, unless aborted. */
+  function hangingFetch(honoursAbort: boolean) {
+    const signals: AbortSignal[] = [];
+    global.fetch = jest.fn((_url: string, init: RequestInit) => {
+      if (init.signal) signals.push(init.signal);
+      return new Promise((_resolve, reject) => {
+        if (honoursAbort) init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      });
+    }) as unknown as typeof fetch;
+    return signals;
+  }
+
+  test.each([
+    ['a platform that honours the abort', true],
+    ['a platform that ignores it', false],
+  ])('gives up after the time-out on %s, and frees the connection', async (_what, honours) => {
+    jest.useFakeTimers();
+    const signals = hangingFetch(honours);
+    const pending = login('a', 'b');
+    const outcome = pending.then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(signals[0].aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(RequestTimeout);
+    expect(signals[0].aborted).toBe(true);
+  });
+
+  test('a body that stops halfway counts against the same deadline', async () => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      headers: { get: () => 'application/json' },
+      arrayBuffer: () => new Promise<ArrayBuffer>(() => undefined),
+    })) as unknown as typeof fetch;
+    const outcome = login('a', 'b').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await outcome).toBeInstanceOf(RequestTimeout);
+  });
+
+  test('an answer in time is read as usual and leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    answerWith('{"success":true}', 'application/json');
+    expect((await login('a', 'b')).ok).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -39,27 +39,54 @@ export function formBody(fields: Fields): string {
 
 async function read(res: Response): Promise<Answer> {
   const bytes = new Uint8Array(await res.arrayBuffer());
-  const value = parseJson(decodeBody(bytes, res.headers.get('content-type')));
+  const value = parseJson(decodeBody(bytes));
   if (!isJsonObject(value)) throw new MalformedJson('answer is not an object');
   return new Answer(value);
 }
 
-// No time-out, no retry, no cookie and no auth header: the backend learns who asks from the fields.
+/** How long a request may take, answer body included, before it counts as failed. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** The backend took longer than `REQUEST_TIMEOUT_MS`: the request may or may not have been acted on. */
+export class RequestTimeout extends Error {
+  constructor() {
+    super('the backend did not answer in time');
+  }
+}
+
+/**
+ * Sends and reads under one deadline. The timer decides, not the abort alone: a platform that
+ * ignores the signal still gives up on time, and the abort then only frees the connection.
+ */
+function exchange(url: string, init: RequestInit): Promise<Answer> {
+  const abort = typeof AbortController !== 'undefined' ? new AbortController() : null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeout());
+      abort?.abort();
+    }, REQUEST_TIMEOUT_MS);
+  });
+  const work = (async () => read(await fetch(url, { ...init, signal: abort?.signal })))();
+  // The losing side of the race must not surface as an unhandled rejection.
+  work.catch(() => undefined);
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
+// No retry, no cookie and no auth header: the backend learns who asks from the fields.
 const base: RequestInit = { credentials: 'omit', cache: 'no-store' };
 
 export async function getJson(script: string): Promise<Answer> {
-  return read(await fetch(endpointUrl(script), { ...base, method: 'GET' }));
+  return exchange(endpointUrl(script), { ...base, method: 'GET' });
 }
 
 export async function postForm(script: string, fields: Fields): Promise<Answer> {
-  return read(
-    await fetch(endpointUrl(script), {
-      ...base,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: formBody(fields),
-    }),
-  );
+  return exchange(endpointUrl(script), {
+    ...base,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: formBody(fields),
+  });
 }
 
 /** Text fields in order, then at most one file part sent as application/octet-stream. */
@@ -71,5 +98,5 @@ export async function postMultipart(
   const form = new FormData();
   for (const [k, v] of fields) form.append(k, v);
   if (file) await appendFilePart(form, file.field, file.file);
-  return read(await fetch(endpointUrl(script), { ...base, method: 'POST', body: form }));
+  return exchange(endpointUrl(script), { ...base, method: 'POST', body: form });
 }

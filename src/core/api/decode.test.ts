@@ -1,42 +1,52 @@
 import { MalformedJson } from '../json';
-import { charsetOf, decodeBody, utf8InScript } from './decode';
+import { setConfigForTests, buildConfig } from '../config';
+import { decodeBody, utf8InScript } from './decode';
+import { login } from './endpoints';
+
+function answerWith(bytes: Uint8Array, contentType: string | null) {
+  global.fetch = jest.fn(async () => ({
+    status: 200,
+    headers: { get: (h: string) => (h.toLowerCase() === 'content-type' ? contentType : null) },
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+  })) as unknown as typeof fetch;
+}
+
+beforeEach(() => {
+  setConfigForTests(buildConfig({ EXPO_PUBLIC_API_BASE_URL: 'https://shop.example.af' }, false));
+});
 
 const utf8 = (s: string) => new Uint8Array(Buffer.from(s, 'utf8'));
 
 describe('reading an answer body', () => {
   const persian = '{"message":"موجودی کافی نیست"}';
 
+  // The label is never what decides: JSON is UTF-8, and Persian has no Latin-1 form to be in.
   test.each([
-    ['application/json', persian],
-    ['application/json; charset=utf-8', persian],
-    ['application/json; charset="UTF-8"', persian],
-    // A backend that answers as HTML without a charset still sends UTF-8 JSON.
-    ['text/html', persian],
-    [null, persian],
-    // An unknown charset is read as UTF-8 rather than garbling every Persian text.
-    ['application/json; charset=x-unknown-9', persian],
-  ])('Content-Type %s decodes Persian intact', (type, text) => {
-    expect(decodeBody(utf8(text), type)).toBe(text);
+    'application/json',
+    'application/json; charset=utf-8',
+    'application/json; charset=iso-8859-1',
+    'application/json; charset=windows-1256',
+    'text/html',
+    'text/html; charset=latin1',
+    null,
+  ])('an answer labelled %s decodes Persian intact', async (type) => {
+    answerWith(utf8(persian), type);
+    const a = await login('a', 'b');
+    expect(a.message()).toBe('موجودی کافی نیست');
   });
 
-  test('a named known charset is honoured', () => {
-    const bytes = new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]); // {"a":"é"} in Latin-1
-    expect(decodeBody(bytes, 'application/json; charset=ISO-8859-1')).toBe('{"a":"é"}');
+  test('a UTF-8 byte-order mark is skipped, by the platform decoder and by the fallback', () => {
+    const withMark = utf8('\uFEFF{"e":"😀"}');
+    expect(decodeBody(withMark)).toBe('{"e":"😀"}');
+    expect(utf8InScript(withMark)).toBe('{"e":"😀"}');
   });
 
-  test('bytes that are not valid UTF-8 make the answer malformed', () => {
-    expect(() => decodeBody(new Uint8Array([0x7b, 0xff, 0x7d]), 'application/json')).toThrow(MalformedJson);
-    expect(() => decodeBody(new Uint8Array([0xe2, 0x82]), null)).toThrow(MalformedJson);
-  });
-
-  test('four-byte characters and a byte-order mark', () => {
-    expect(decodeBody(utf8('\uFEFF{"e":"😀"}'), null)).toBe('{"e":"😀"}');
-  });
-
-  test('charset parameter parsing', () => {
-    expect(charsetOf('text/html; Charset=Windows-1256')).toBe('windows-1256');
-    expect(charsetOf('application/json')).toBeNull();
-    expect(charsetOf(undefined)).toBeNull();
+  test('bytes that are not valid UTF-8 make the answer malformed, whatever the label says', async () => {
+    expect(() => decodeBody(new Uint8Array([0x7b, 0xff, 0x7d]))).toThrow(MalformedJson);
+    expect(() => decodeBody(new Uint8Array([0xe2, 0x82]))).toThrow(MalformedJson);
+    // {"a":"é"} in Latin-1: honest about its label, but still not JSON's encoding.
+    answerWith(new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), 'application/json; charset=ISO-8859-1');
+    await expect(login('a', 'b')).rejects.toThrow(MalformedJson);
   });
 });
 

@@ -1,15 +1,5 @@
 import { MalformedJson } from '../json';
 
-/** The charset parameter of a Content-Type, lower-cased, or null. */
-export function charsetOf(contentType: string | null | undefined): string | null {
-  if (!contentType) return null;
-  const m = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
-  return m ? m[2].toLowerCase() : null;
-}
-
-const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
-const LATIN1_LABELS = new Set(['iso-8859-1', 'latin1', 'l1', 'iso8859-1', 'iso_8859-1', 'us-ascii', 'ascii']);
-
 const nativeUtf8: TextDecoder | null = (() => {
   try {
     return typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8', { fatal: true }) : null;
@@ -86,36 +76,11 @@ export function utf8InScript(bytes: Uint8Array): string {
   return out;
 }
 
-function latin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 4096) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 4096));
-  }
-  return out;
-}
-
 /**
- * Turns an answer's bytes into text. UTF-8 unless the Content-Type names another charset that
- * this platform can decode; an unnamed or unknown charset is read as UTF-8, which is what JSON is.
+ * Turns an answer's bytes into text: always UTF-8, a leading byte-order mark skipped. JSON is UTF-8
+ * by definition and Persian cannot be written in Latin-1 or the like, so a Content-Type naming
+ * another charset is a mislabel; honouring it would only garble every Persian text.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
-  const charset = charsetOf(contentType);
-  if (charset === null || UTF8_LABELS.has(charset)) return utf8(bytes);
-  if (LATIN1_LABELS.has(charset)) return latin1(bytes);
-  if (typeof TextDecoder !== 'undefined') {
-    let decoder: TextDecoder | null = null;
-    try {
-      decoder = new TextDecoder(charset, { fatal: true });
-    } catch {
-      decoder = null;
-    }
-    if (decoder) {
-      try {
-        return decoder.decode(bytes);
-      } catch {
-        throw new MalformedJson(`answer is not valid ${charset}`);
-      }
-    }
-  }
+export function decodeBody(bytes: Uint8Array): string {
   return utf8(bytes);
 }

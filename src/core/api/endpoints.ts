@@ -18,12 +18,17 @@ export const getPaymentMethods = (): Promise<Answer> => getJson('get_payment_met
 export const getProducts = (phone: string, category: string): Promise<Answer> =>
   postForm('get_products', [['phone', phone], ['category', category]]);
 
-export const createOrder = (o: { phone: string; target: string; productId: string; pinCode: string }): Promise<Answer> =>
+/**
+ * `requestId` names this order attempt until its outcome is known; it goes last, so a backend that
+ * does not know the field reads the others exactly as before.
+ */
+export const createOrder = (o: { phone: string; target: string; productId: string; pinCode: string; requestId?: string }): Promise<Answer> =>
   postForm('create_order', [
     ['phone', o.phone],
     ['target', o.target],
     ['product_id', o.productId],
     ['pin_code', o.pinCode],
+    ...(o.requestId ? [['request_id', o.requestId] as const] : []),
   ]);
 
 /** `phone` carries the saved sign-in name. */
