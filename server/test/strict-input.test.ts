@@ -203,12 +203,12 @@ describe('text over its limit is refused, never stored cut', () => {
 
 describe('broken multipart bodies are refusals', () => {
   const boundary = '----qelvaro-test-boundary';
-  const send = (body: Buffer | string, type = `multipart/form-data; boundary=${boundary}`) =>
+  const send = (body: string, type = `multipart/form-data; boundary=${boundary}`) =>
     fetch(`${server.base}/api/add_receipt.php`, { method: 'POST', headers: { 'content-type': type }, body });
   const fieldPart = (name: string, value: string) =>
     `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
 
-  const bodies: [label: string, body: () => Buffer | string, type?: string][] = [
+  const bodies: [label: string, body: () => string, type?: string][] = [
     ['garbage instead of parts', () => 'this is not multipart at all'],
     ['parts under another boundary', () => `--other\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n1\r\n--other--\r\n`],
     ['a body cut inside a part', () => `${fieldPart('user_id', '1')}--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\nاحم`],
