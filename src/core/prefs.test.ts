@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { parseJson } from './json';
+import { MalformedJson, parseJson } from './json';
 import { avatarPath, clearAll, KEYS, readBool, readText, refreshWrite, removeUserId, signInWrite, writeBool, writeText } from './prefs';
 
 const secrets = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -57,6 +57,35 @@ describe('sign-in write', () => {
     expect(secrets.get('saved_password')).toBe('demo1234');
   });
 
+  test.each([
+    ['an id that is an object', '{"id":{"n":7},"name":"B"}'],
+    ['an id that is a list', '{"id":[7],"name":"B"}'],
+    ['an id that is a flag', '{"id":true,"name":"B"}'],
+    ['no id at all', '{"name":"B"}'],
+    ['an Afghani balance that is an object', '{"id":8,"afghani_balance":{"v":"1.00"}}'],
+    ['a Toman balance that is a list', '{"id":8,"toman_balance":["1.00"]}'],
+    ['a balance that is a flag', '{"id":8,"afghani_balance":false}'],
+    ['a profit that is an object', '{"id":8,"profit":{}}'],
+    ['sales that are a list', '{"id":8,"sales":[]}'],
+  ])('%s makes the answer malformed and writes nothing', async (_what, json) => {
+    await signInWrite(user(GOOD), { username: 'demo', password: 'demo1234' });
+    const before = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    await expect(signInWrite(user(json), { username: 'b', password: 'bb' })).rejects.toThrow(MalformedJson);
+    expect(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).toEqual(before);
+    expect(secrets.get('saved_password')).toBe('demo1234');
+  });
+
+  test('an id may be a number or a text; absent balances are stored as "0", never "null"', async () => {
+    await signInWrite(user('{"id":"u-7"}'));
+    expect(await readText(KEYS.userId)).toBe('u-7');
+    expect(await readText(KEYS.afghaniBalance)).toBe('0');
+    expect(await readText(KEYS.tomanBalance)).toBe('0');
+    await signInWrite(user('{"id":12345678901234567890,"afghani_balance":null,"toman_balance":"25.50"}'));
+    expect(await readText(KEYS.userId)).toBe('12345678901234567890');
+    expect(await readText(KEYS.afghaniBalance)).toBe('0');
+    expect(await readText(KEYS.tomanBalance)).toBe('25.50');
+  });
+
   test('a user that is not an object fails before any write', async () => {
     await expect(signInWrite(parseJson('"x"') as never)).rejects.toThrow();
     await expect(signInWrite(undefined)).rejects.toThrow();
@@ -79,6 +108,15 @@ describe('refresh write', () => {
     await expect(refreshWrite(user('{"name":"New","role":3}'))).rejects.toThrow();
     expect(await readText(KEYS.name)).toBe('New');
     expect(await readText(KEYS.role)).toBe('مشتری');
+  });
+
+  test('an empty user record refreshes the balances to "0", and a balance that is an object stops it', async () => {
+    await signInWrite(user(GOOD));
+    const out = await refreshWrite(user('{}'));
+    expect(out.afghaniBalance).toBe('0');
+    expect(out.tomanBalance).toBe('0');
+    await expect(refreshWrite(user('{"toman_balance":{"x":1}}'))).rejects.toThrow(MalformedJson);
+    expect(await readText(KEYS.tomanBalance)).toBe('0');
   });
 });
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStore } from '../platform/secureStore';
+import { isLosslessNumber } from 'lossless-json';
 import { isJsonObject, type JsonObject, type JsonValue, MalformedJson, plainText, textForm } from './json';
 
 /** Every stored key. The two secrets never touch the plain store. */
@@ -74,6 +75,26 @@ export function avatarPath(value: string): string {
   return value.startsWith('assets/') ? value : `assets/avatars/${value}`;
 }
 
+/** The user's id: a text or a number; anything else, or none, is malformed. */
+function idText(value: JsonValue | undefined): string {
+  if (typeof value === 'string' || isLosslessNumber(value)) return textForm(value);
+  throw new MalformedJson('id is not a text or a number');
+}
+
+/**
+ * A balance or figure: a text or a number, `absent` when the backend sent none; an object, a list
+ * or a flag is malformed. A missing balance is "0" (a wallet with nothing in it); profit and sales
+ * keep the text form of a missing value.
+ */
+function figureText(value: JsonValue | undefined, field: string, absent: string): string {
+  if (value === undefined || value === null) return absent;
+  if (typeof value === 'string' || isLosslessNumber(value)) return textForm(value);
+  throw new MalformedJson(`${field} is not a text or a number`);
+}
+
+const balanceText = (value: JsonValue | undefined, field: string) => figureText(value, field, '0');
+const tallyText = (value: JsonValue | undefined, field: string) => figureText(value, field, textForm(null));
+
 function userObject(user: JsonValue | undefined): JsonObject {
   if (!isJsonObject(user)) throw new MalformedJson('user is not an object');
   return user;
@@ -90,7 +111,7 @@ export async function signInWrite(
 ): Promise<void> {
   const user = userObject(userValue);
   const rows: [PrefKey, string][] = [
-    [KEYS.userId, textForm(user.id)],
+    [KEYS.userId, idText(user.id)],
     [KEYS.name, plainText(user.name, 'name')],
     [KEYS.phone, plainText(user.phone, 'phone')],
     [KEYS.username, plainText(user.username, 'username')],
@@ -100,12 +121,12 @@ export async function signInWrite(
   }
   rows.push(
     [KEYS.role, plainText(user.role, 'role')],
-    [KEYS.tomanBalance, textForm(user.toman_balance)],
-    [KEYS.afghaniBalance, textForm(user.afghani_balance)],
+    [KEYS.tomanBalance, balanceText(user.toman_balance, 'toman_balance')],
+    [KEYS.afghaniBalance, balanceText(user.afghani_balance, 'afghani_balance')],
     [KEYS.currency, plainText(user.currency, 'currency')],
     [KEYS.pinCode, plainText(user.pinCode, 'pinCode')],
-    [KEYS.profit, textForm(user.profit)],
-    [KEYS.sales, textForm(user.sales)],
+    [KEYS.profit, tallyText(user.profit, 'profit')],
+    [KEYS.sales, tallyText(user.sales, 'sales')],
   );
   for (const [key, value] of rows) await writeText(key, value);
 }
@@ -130,13 +151,13 @@ export async function refreshWrite(userValue: JsonValue | undefined): Promise<Re
   await writeText(KEYS.name, name);
   const role = plainText(user.role, 'role');
   await writeText(KEYS.role, role);
-  const tomanBalance = textForm(user.toman_balance);
+  const tomanBalance = balanceText(user.toman_balance, 'toman_balance');
   await writeText(KEYS.tomanBalance, tomanBalance);
-  const afghaniBalance = textForm(user.afghani_balance);
+  const afghaniBalance = balanceText(user.afghani_balance, 'afghani_balance');
   await writeText(KEYS.afghaniBalance, afghaniBalance);
-  const profit = textForm(user.profit);
+  const profit = tallyText(user.profit, 'profit');
   await writeText(KEYS.profit, profit);
-  const sales = textForm(user.sales);
+  const sales = tallyText(user.sales, 'sales');
   await writeText(KEYS.sales, sales);
   return { name, role, tomanBalance, afghaniBalance, profit, sales };
 }
