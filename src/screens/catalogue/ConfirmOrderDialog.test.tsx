@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KEYS, writeText } from '../../core/prefs';
-import { fakeBackend } from '../../test/fakeBackend';
+import { fakeBackend, type FakeCall } from '../../test/fakeBackend';
+import { REQUEST_TIMEOUT_MS } from '../../core/api/client';
 import { ConfirmOrderDialog } from './ConfirmOrderDialog';
 import { ProductItem, ProductUi } from './productModel';
 
@@ -83,7 +84,14 @@ test('success sends the trimmed fields, closes, then reports', async () => {
   await fill('  player#1  ', ' 1234 ');
   await submit();
   expect(backend.scripts()).toEqual(['create_order']);
-  expect(sent(backend.calls[0].body)).toEqual({ phone: '0790000001', target: 'player#1', product_id: '15', pin_code: '1234' });
+  expect(sent(backend.calls[0].body)).toEqual({
+    phone: '0790000001',
+    target: 'player#1',
+    product_id: '15',
+    pin_code: '1234',
+    request_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+  });
+  expect(Object.keys(sent(backend.calls[0].body)).at(-1)).toBe('request_id');
   expect(events).toEqual(['close', 'success']);
   expect(props.onMessage).not.toHaveBeenCalled();
 });
@@ -199,4 +207,149 @@ test('cancel closes without sending', async () => {
   await fireEvent.press(screen.getByTestId('order-cancel'));
   expect(props.close).toHaveBeenCalledTimes(1);
   expect(backend.calls).toHaveLength(0);
+});
+
+describe('an order whose answer was lost', () => {
+  /** The backend's own way of stamping a time: local wall clock, to the second. */
+  const stamp = (msAgo: number) => {
+    const d = new Date(Date.now() - msAgo);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  };
+  const ordersAnswer = (orders: object[]) => ({ body: JSON.stringify({ success: true, orders }) });
+  const mine = (over: object = {}) => ({ id: 90, product_id: 15, productName: '60 UC', target: 'player#1', status: 'در انتظار', created_at: stamp(0), ...over });
+
+  beforeEach(async () => {
+    await writeText(KEYS.savedUsername, 'demo');
+  });
+
+  /** create_order fails as told; get_orders answers from `orders()` at the time it is asked. */
+  function lostAnswers(orderReply: 'network-error' | { body: string; contentType?: string }, orders: (call: FakeCall) => ReturnType<typeof ordersAnswer> | 'network-error' | 'hang') {
+    return fakeBackend((call) => (call.url.endsWith('/create_order.php') ? orderReply : orders(call)));
+  }
+
+  test.each([
+    ['the connection was cut', 'network-error' as const],
+    ['the body was an HTML page', { body: '<html>504 Gateway Time-out</html>', contentType: 'text/html' }],
+  ])('when %s and the order is in the list, it is reported as placed', async (_what, reply) => {
+    const backend = lostAnswers(reply, () => ordersAnswer([mine(), mine({ id: 80, target: 'someone-else' })]));
+    const { props, events, rendered } = open();
+    await rendered;
+    await fill('player#1', '1234');
+    await submit();
+    expect(backend.scripts()).toEqual(['create_order', 'get_orders']);
+    expect(sent(backend.calls[1].body)).toEqual({ phone: 'demo' });
+    expect(events).toEqual(['close', 'success']);
+    expect(props.onMessage).not.toHaveBeenCalled();
+  });
+
+  test('shows that it is checking while it looks, and keeps both buttons inactive', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    global.fetch = jest.fn(async (url: string) => {
+      if (String(url).endsWith('/create_order.php')) throw new TypeError('Network request failed');
+      await gate;
+      const bytes = new TextEncoder().encode(JSON.stringify({ success: true, orders: [mine()] }));
+      return { status: 200, headers: { get: () => 'application/json' }, arrayBuffer: async () => bytes.buffer };
+    }) as unknown as typeof fetch;
+    const { events, rendered } = open();
+    await rendered;
+    await fill('player#1', '1234');
+    await submit();
+    expect(screen.getByTestId('order-checking')).toHaveTextContent('در حال بررسی وضعیت سفارش...');
+    expect(screen.getByTestId('order-cancel').props.accessibilityState.disabled).toBe(true);
+    await act(async () => {
+      release();
+    });
+    expect(events).toEqual(['close', 'success']);
+  });
+
+  test.each([
+    ['an identical order from before the tap', [mine({ created_at: stamp(10 * 60_000) })]],
+    ['the same product for another destination', [mine({ target: 'player#2' })]],
+    ['another product for the same destination', [mine({ product_id: 16, productName: '325 UC' })]],
+    ['an order without a readable time', [mine({ created_at: 'دیروز' })]],
+    ['no orders at all', []],
+  ])('%s is not this order: the buyer may retry, with the same key', async (_what, orders) => {
+    const backend = lostAnswers('network-error', () => ordersAnswer(orders));
+    const { props, rendered } = open();
+    await rendered;
+    await fill('player#1', '1234');
+    await submit();
+    expect(props.onMessage.mock.calls).toEqual([['سفارش ثبت نشد؛ میتوانید دوباره تلاش کنید']]);
+    expect(props.close).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('order-checking')).toBeNull();
+    expect(screen.getByTestId('order-submit').props.accessibilityState.disabled).toBe(false);
+    await submit();
+    const keys = backend.calls.filter((c) => c.url.endsWith('/create_order.php')).map((c) => sent(c.body).request_id);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  test('an order matched by name when the list carries no product id', async () => {
+    lostAnswers('network-error', () => ordersAnswer([{ productName: '60 UC', target: 'player#1', created_at: stamp(0) }]));
+    const { events, rendered } = open();
+    await rendered;
+    await fill('player#1', '1234');
+    await submit();
+    expect(events).toEqual(['close', 'success']);
+  });
+
+  test('when the orders cannot be read either, it says the connection failed and keeps the key', async () => {
+    const backend = lostAnswers('network-error', () => 'network-error');
+    const { props, rendered } = open();
+    await rendered;
+    await fill('player#1', '1234');
+    await submit();
+    expect(props.onMessage.mock.calls).toEqual([['خطا در اتصال به سرور']]);
+    await submit();
+    const keys = backend.calls.filter((c) => c.url.endsWith('/create_order.php')).map((c) => sent(c.body).request_id);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+  test('a new destination, or an answer that was read, starts a new attempt with a new key', async () => {
+    let orderReply: 'network-error' | { body: string } = 'network-error';
+    const backend = fakeBackend((call) => (call.url.endsWith('/create_order.php') ? orderReply : ordersAnswer([])));
+    const { rendered } = open();
+    await rendered;
+    await fill('player#1', '1234');
+    await submit();
+    await fill('player#2', '1234');
+    await submit();
+    orderReply = { body: '{"success":false,"message":"پین کد اشتباه است"}' };
+    await submit();
+    orderReply = { body: '{"success":false,"message":"پین کد اشتباه است"}' };
+    await submit();
+    const keys = backend.calls.filter((c) => c.url.endsWith('/create_order.php')).map((c) => sent(c.body).request_id);
+    expect(keys).toHaveLength(4);
+    expect(new Set(keys).size).toBe(3);
+    expect(keys[2]).toBe(keys[1]);
+  });
+
+  test('a backend that never answers: after the time-out it checks, and the dialog can be left', async () => {
+    jest.useFakeTimers();
+    try {
+      const hanging = jest.fn((_url: string) => new Promise(() => undefined));
+      global.fetch = hanging as unknown as typeof fetch;
+      const { props, rendered } = open();
+      await rendered;
+      await fill('player#1', '1234');
+      await submit();
+      expect(screen.getByTestId('order-cancel').props.accessibilityState.disabled).toBe(true);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      });
+      expect(screen.getByTestId('order-checking')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      });
+      expect(props.onMessage.mock.calls).toEqual([['خطا در اتصال به سرور']]);
+      expect(screen.getByTestId('order-cancel').props.accessibilityState.disabled).toBe(false);
+      await fireEvent.press(screen.getByTestId('order-cancel'));
+      expect(props.close).toHaveBeenCalledTimes(1);
+      expect(hanging.mock.calls.map(([url]) => String(url).replace(/^.*\/api\//, ''))).toEqual(['create_order.php', 'get_orders.php']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Answer } from '../../core/api/client';
 import { createOrder } from '../../core/api/endpoints';
 import { KEYS, readText } from '../../core/prefs';
 import { assetSource } from '../../theme/assets';
@@ -9,7 +10,11 @@ import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { findPlacedOrder, newRequestKey, type OrderAttempt } from './orderCheck';
 import { formatNumber, type IconName, type ProductItem, type ProductUi } from './productModel';
+
+const CHECKING_TEXT = 'در حال بررسی وضعیت سفارش...';
+const NOT_PLACED_TEXT = 'سفارش ثبت نشد؛ میتوانید دوباره تلاش کنید';
 
 export interface ConfirmOrderDialogProps {
   product: ProductItem;
@@ -36,9 +41,20 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
   const [target, setTarget] = useState(preset);
   const [pin, setPin] = useState('');
   const [isSubmitting, setSubmitting] = useState(false);
+  const [isChecking, setChecking] = useState(false);
   // State lags one render behind a fast double tap; the ref does not.
   const submitting = useRef(false);
+  // One order attempt keeps its key until its outcome is known, so a retry after a lost answer
+  // cannot book the order a second time.
+  const attempt = useRef<(OrderAttempt & { key: string }) | null>(null);
   const mounted = useIsMounted();
+
+  function placed() {
+    attempt.current = null;
+    if (!mounted.current) return;
+    close();
+    onSuccess();
+  }
 
   async function submitOrder() {
     if (submitting.current) return;
@@ -60,19 +76,37 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
         onMessage('شماره کاربر پیدا نشد، دوباره وارد حساب شوید');
         return;
       }
-      const answer = await createOrder({ phone, target: destination, productId: product.id.toString(), pinCode });
-      if (answer.ok) {
-        if (!mounted.current) return;
-        close();
-        onSuccess();
+      const productId = product.id.toString();
+      if (!attempt.current || attempt.current.target !== destination) {
+        attempt.current = { key: newRequestKey(), productId, productName: product.name, target: destination, since: Date.now() };
+      }
+      const current = attempt.current;
+      let answer: Answer;
+      try {
+        answer = await createOrder({ phone, target: destination, productId, pinCode, requestId: current.key });
+      } catch {
+        // Sent, perhaps booked, but no answer could be read: find out before saying anything.
+        if (mounted.current) setChecking(true);
+        const found = await findPlacedOrder(current);
+        if (found === true) placed();
+        else onMessage(found === false ? NOT_PLACED_TEXT : 'خطا در اتصال به سرور');
         return;
       }
+      if (answer.ok) {
+        placed();
+        return;
+      }
+      // A refusal that was read is a known outcome: the next tap is a new attempt.
+      attempt.current = null;
       onMessage(answer.message() || 'خطا در ثبت سفارش');
     } catch {
       onMessage('خطا در اتصال به سرور');
     } finally {
       submitting.current = false;
-      if (mounted.current) setSubmitting(false);
+      if (mounted.current) {
+        setSubmitting(false);
+        setChecking(false);
+      }
     }
   }
 
@@ -143,6 +177,11 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
             <Text style={[styles.buttonLabel, { color: appTextColor() }]}>لغو</Text>
           </Pressable>
         </View>
+        {isChecking ? (
+          <Text style={[styles.checking, { color: appTextColor() }]} accessibilityLiveRegion="polite" testID="order-checking">
+            {CHECKING_TEXT}
+          </Text>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -229,6 +268,7 @@ const styles = StyleSheet.create({
   button: { flex: 1, height: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1.4, backgroundColor: 'transparent' },
   buttonLabel: { ...morabba(800), fontSize: 16 },
+  checking: { ...peyda(500), fontSize: 13.5, textAlign: 'center', writingDirection: 'rtl' },
   pressed: { opacity: 0.85 },
   inactive: { opacity: 0.6 },
 });
