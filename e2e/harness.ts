@@ -50,16 +50,17 @@ export interface Backend {
   admin(...args: string[]): string;
 }
 
-function waitForPort(timeoutMs: number): Promise<void> {
+function waitForPort(timeoutMs: number, port = PORT): Promise<void> {
   const deadline = Date.now() + timeoutMs;
+  const origin = `http://127.0.0.1:${port}`;
   return new Promise((resolve, reject) => {
     const attempt = () => {
-      const req = http.get(`${ORIGIN}/api/get_banners.php`, (res) => {
+      const req = http.get(`${origin}/api/get_banners.php`, (res) => {
         res.resume();
         resolve();
       });
       req.on('error', () => {
-        if (Date.now() > deadline) reject(new Error(`backend did not answer on ${ORIGIN}`));
+        if (Date.now() > deadline) reject(new Error(`backend did not answer on ${origin}`));
         else setTimeout(attempt, 150);
       });
     };
@@ -67,13 +68,16 @@ function waitForPort(timeoutMs: number): Promise<void> {
   });
 }
 
-/** The reference backend in a child process over a fresh database, serving the web export. */
-export async function startBackend(): Promise<Backend> {
+/**
+ * The reference backend in a child process over a fresh database, serving the web export. On the
+ * journeys' own port unless told another (a journey that puts something in between).
+ */
+export async function startBackend(port = PORT): Promise<Backend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvaro-e2e-'));
   const db = path.join(dir, 'qelvaro.sqlite');
   const env = {
     ...process.env,
-    QELVARO_PORT: String(PORT),
+    QELVARO_PORT: String(port),
     QELVARO_HOST: '127.0.0.1',
     QELVARO_DB: db,
     QELVARO_WEB_DIR: WEB_DIR,
@@ -88,7 +92,7 @@ export async function startBackend(): Promise<Backend> {
         env,
         stdio: ['ignore', 'ignore', 'inherit'],
       });
-      await waitForPort(30_000);
+      await waitForPort(30_000, port);
     },
     async stop() {
       const c = child;

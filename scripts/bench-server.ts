@@ -8,6 +8,8 @@
  *    requests after the warm-up succeeded and it kept its one-a-second pace.
  * 2. Flat out: concurrent workers send logins back to back, once with the remembered-login record
  *    and once without it (every login pays scrypt), to show what the record saves.
+ * 3. Guessing: on a server of its own, wrong PINs and passwords are sent until they are refused,
+ *    to show how many secret checks the limits allow and what that means for a four-digit PIN.
  *
  * Servers run in child processes on loopback over throw-away databases; nothing else is touched.
  */
@@ -19,6 +21,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { hashSecret } from '../server/src/auth';
 import { nowText, openDatabase } from '../server/src/db';
+import { DEFAULT_GUESS_LIMITS } from '../server/src/guesses';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -58,6 +61,9 @@ async function prepareDatabase(file: string): Promise<void> {
   );
   db.transaction(() => {
     hashes.forEach((h, i) => insert.run(`bench${i}`, `07${String(i).padStart(8, '0')}`, `کاربر ${i}`, h, pin, nowText()));
+    db.prepare(
+      `INSERT INTO products (id, category, name, currency, price_cents, reseller_price_cents) VALUES (1, 'bench', 'محصول', 'afghani', 100, 100)`,
+    ).run();
   })();
   db.close();
 }
@@ -133,6 +139,65 @@ function login(agent: http.Agent, port: number, user: number): Promise<{ ok: boo
     req.on('error', () => resolve({ ok: false, ms: performance.now() - started }));
     req.end(body);
   });
+}
+
+/** One form POST on its own connection; the parsed answer, or null when it was not JSON. */
+function postForm(port: number, script: string, fields: Record<string, string>): Promise<{ success?: unknown; message?: unknown } | null> {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: `/api/${script}.php`,
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+          } catch {
+            resolve(null);
+          }
+        });
+      },
+    );
+    req.on('error', () => resolve(null));
+    req.end(body);
+  });
+}
+
+const LOCKED = /تعداد تلاش/;
+
+/** Sends wrong answers until one is refused by the limit; how many were checked, and for how long. */
+async function guessUntilLocked(send: (n: number) => ReturnType<typeof postForm>, cap = 1000) {
+  const started = performance.now();
+  for (let n = 0; n < cap; n++) {
+    const a = await send(n);
+    if (typeof a?.message === 'string' && LOCKED.test(a.message)) return { checked: n, ms: performance.now() - started };
+  }
+  return { checked: cap, ms: performance.now() - started };
+}
+
+async function guessing(port: number) {
+  const order = (pin: string) => postForm(port, 'create_order', { phone: '0700000000', target: '0790000000', product_id: '1', pin_code: pin });
+  const pins = await guessUntilLocked((n) => order(String(1000 + n)));
+  const rightPin = await order('0000');
+  const passwords = await guessUntilLocked((n) => postForm(port, 'login', { username: 'bench1', password: `wrong-${n}` }));
+  const rightPassword = await postForm(port, 'login', { username: 'bench1', password: PASSWORD });
+  // One wrong answer for each of many accounts: only the per-address limit can stop this.
+  const spray = await guessUntilLocked((n) => postForm(port, 'login', { username: `bench${2 + (n % (USERS - 2))}`, password: `spray-${n}` }));
+  return {
+    pins,
+    rightPinRefused: rightPin?.success !== true,
+    passwords,
+    rightPasswordRefused: rightPassword?.success !== true,
+    spray,
+  };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -236,8 +301,42 @@ async function main(): Promise<void> {
 
   const ratio = withRecord.rps / without.rps;
   console.log(`with/without ratio: ${f(ratio)}x`);
-  const meets = held.held === CLIENTS && held.p99 < 50 && ratio >= 50;
-  console.log(`target (all ${CLIENTS} held at p99 < 50 ms, ratio >= 50x): ${meets ? 'met' : 'NOT met'}`);
+
+  const limits = DEFAULT_GUESS_LIMITS;
+  const windowMinutes = limits.windowMs / 60_000;
+  const guessed = await startServer(true);
+  let g;
+  try {
+    g = await guessing(guessed.port);
+  } finally {
+    await stopServer(guessed);
+  }
+  console.log(
+    `guessing limits: ${limits.perAccount} wrong answers per account, ${limits.perAddress} per client address, in ${windowMinutes} min`,
+  );
+  console.log(
+    `  wrong PINs checked before the lock: ${g.pins.checked} (${f(g.pins.ms, 0)} ms); the right PIN then: ${g.rightPinRefused ? 'refused' : 'ACCEPTED'}`,
+  );
+  console.log(
+    `  wrong passwords checked before the lock: ${g.passwords.checked}; the right password then: ${g.rightPasswordRefused ? 'refused' : 'ACCEPTED'}`,
+  );
+  const fromAddress = g.pins.checked + g.passwords.checked + g.spray.checked;
+  console.log(
+    `  then one wrong password each over many accounts: ${g.spray.checked} more; the address was refused after ${fromAddress} wrong answers in all`,
+  );
+  const days = (10_000 / limits.perAccount) * windowMinutes / (60 * 24);
+  console.log(`  every four-digit PIN of one account at this limit: ${f(days)} days (unlimited, at 60 guesses/s: ${f(10_000 / 60 / 60)} min)`);
+  const guessingHolds =
+    g.pins.checked === limits.perAccount &&
+    g.passwords.checked === limits.perAccount &&
+    fromAddress === limits.perAddress &&
+    g.rightPinRefused &&
+    g.rightPasswordRefused;
+
+  const meets = held.held === CLIENTS && held.p99 < 50 && ratio >= 50 && guessingHolds;
+  console.log(
+    `target (all ${CLIENTS} held at p99 < 50 ms, ratio >= 50x, guesses stopped at the limits): ${meets ? 'met' : 'NOT met'}`,
+  );
 }
 
 main().catch((err) => {
