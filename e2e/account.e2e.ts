@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { expectMessage, ORIGIN, phoneContext, recordApiCalls, shot, signedInPage, skipIntroduction, signIn, journeySetup } from './harness';
+import { expectMessage, ORIGIN, phoneContext, recordApiCalls, setLookAndReload, shot, signedInPage, skipIntroduction, signIn, journeySetup } from './harness';
 
 const setting = journeySetup();
 
@@ -50,6 +50,10 @@ describe('profile', () => {
       assert.equal(await page.getByRole('button', { name: 'مشتریان' }).count(), shown ? 1 : 0, user);
       await page.waitForTimeout(2200);
       await shot(page, `profile-${user}`);
+      await setLookAndReload(page, false);
+      await page.getByTestId('tab-profile').click();
+      await page.getByText('خروج از حساب').waitFor();
+      await shot(page, `profile-${user}`, 'light');
       await context.close();
     }
   });
