@@ -10,7 +10,16 @@ import { MessageHost } from '../ui/MessageBar';
 import { navigationRef } from '../ui/navigation';
 import { OverlayHost } from '../ui/Overlay';
 import { AuthCheck } from './AuthCheck';
-import { AfghanOperatorCheckScreen, HomeScreen, ProductsScreen } from './lazyScreens';
+import {
+  AboutScreen,
+  AfghanOperatorCheckScreen,
+  HomeScreen,
+  NotificationsScreen,
+  ProductsScreen,
+  SettingsScreen,
+  StoriesScreen,
+  StoryViewerScreen,
+} from './lazyScreens';
 import type { RootParamList } from './routeTypes';
 import { StartCheck } from './StartCheck';
 
@@ -50,6 +59,11 @@ export function QelvaroApp() {
             <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="Products" component={ProductsScreen} />
             <Stack.Screen name="OperatorCheck" component={AfghanOperatorCheckScreen} />
+            <Stack.Screen name="Notifications" component={NotificationsScreen} />
+            <Stack.Screen name="Stories" component={StoriesScreen} />
+            <Stack.Screen name="StoryViewer" component={StoryViewerScreen} />
+            <Stack.Screen name="Settings" component={SettingsScreen} />
+            <Stack.Screen name="About" component={AboutScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <OverlayHost />

@@ -10,6 +10,14 @@ export type RootParamList = {
   Products: { title: string; category: string; presetTarget: string };
   /** The Afghan number step before credit ("charge") or internet packages. */
   OperatorCheck: { title: string; type: string };
+  /** `onSeen` runs each time the newest entry has been marked as seen (it clears a home badge). */
+  Notifications: { onSeen: () => void };
+  Stories: { onSeen: () => void };
+  /** One story full screen; `title` as received, possibly empty. */
+  StoryViewer: { image: string; title: string };
+  Settings: undefined;
+  /** The two support numbers, written with "+" and spaces, shown and copied exactly so. */
+  About: { managerNumber: string; supportNumber: string };
 };
 
 export type RouteName = keyof RootParamList;

@@ -5,3 +5,8 @@
 export { HomeScreen } from '../screens/home/HomeScreen';
 export { ProductsScreen } from '../screens/catalogue/ProductsScreen';
 export { AfghanOperatorCheckScreen } from '../screens/catalogue/AfghanOperatorCheckScreen';
+export { NotificationsScreen } from '../screens/announcements/NotificationsScreen';
+export { StoriesScreen } from '../screens/announcements/StoriesScreen';
+export { StoryViewerScreen } from '../screens/announcements/StoryViewerScreen';
+export { SettingsScreen } from '../screens/account/SettingsScreen';
+export { AboutScreen } from '../screens/account/AboutScreen';
