@@ -47,3 +47,6 @@ function lazyScreen<P extends object>(pick: (m: Loaded) => ComponentType<P>) {
 export const HomeScreen = lazyScreen<object>((m) => m.HomeScreen);
 export const ProductsScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'Products'>>((m) => m.ProductsScreen);
 export const AfghanOperatorCheckScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'OperatorCheck'>>((m) => m.AfghanOperatorCheckScreen);
+export const CustomersScreen = lazyScreen<object>((m) => m.CustomersScreen);
+export const AddCustomerScreen = lazyScreen<object>((m) => m.AddCustomerScreen);
+export const CustomerDetailsScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'CustomerDetails'>>((m) => m.CustomerDetailsScreen);

@@ -5,3 +5,6 @@
 export { HomeScreen } from '../screens/home/HomeScreen';
 export { ProductsScreen } from '../screens/catalogue/ProductsScreen';
 export { AfghanOperatorCheckScreen } from '../screens/catalogue/AfghanOperatorCheckScreen';
+export { CustomersScreen } from '../screens/customers/CustomersScreen';
+export { AddCustomerScreen } from '../screens/customers/AddCustomerScreen';
+export { CustomerDetailsScreen } from '../screens/customers/CustomerDetailsScreen';
