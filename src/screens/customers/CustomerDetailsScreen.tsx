@@ -15,7 +15,7 @@ import { TopBar } from '../../ui/TopBar';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { CurrencyDropdown } from './CurrencyDropdown';
-import { type Customer, currencyFa, type CurrencyLabel, customerField, customersChanged, NO_RESELLER_ID, resellerId } from './customerModel';
+import { type Customer, currencyFa, type CurrencyLabel, customerBalance, customerField, customersChanged, NO_RESELLER_ID, resellerId } from './customerModel';
 import { FormField } from './FormField';
 
 type Props = NativeStackScreenProps<RootParamList, 'CustomerDetails'>;
@@ -121,10 +121,10 @@ function BalanceCard({ customer }: { customer: Customer }) {
     <View style={[styles.card, glassDecoration(ACCENT)]} testID="customer-wallet">
       <Text style={[styles.heading, { color: appTextColor() }]}>کیف پول مشتری</Text>
       <Text style={[styles.balance, { color: appTextColor() }]} testID="customer-balance-afghani">
-        افغانی: {customerField(customer, 'afghani_balance', '0')}
+        افغانی: {customerBalance(customer, 'afghani_balance')}
       </Text>
       <Text style={[styles.balance, { color: appTextColor() }]} testID="customer-balance-toman">
-        تومان: {customerField(customer, 'toman_balance', '0')}
+        تومان: {customerBalance(customer, 'toman_balance')}
       </Text>
     </View>
   );

@@ -1,3 +1,4 @@
+import { isLosslessNumber } from 'lossless-json';
 import { isJsonObject, type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
 import { avatarPath, KEYS, readText } from '../../core/prefs';
 
@@ -14,6 +15,16 @@ export type CurrencyLabel = (typeof CURRENCY_LABELS)[number];
 /** A field of the record in its text form, or the fallback when it is absent or null. */
 export function customerField(customer: Customer, key: string, fallback = ''): string {
   return textOr(customer[key], fallback);
+}
+
+/**
+ * A balance as the backend wrote it. A number keeps the digits it was sent with: the usual text
+ * form goes through a double for fractions, which would show 99999999999999999.25 as 1e17.
+ */
+export function customerBalance(customer: Customer, key: string): string {
+  const value = customer[key];
+  if (isLosslessNumber(value)) return value.value;
+  return textOr(value, '0');
 }
 
 /** Persian name of a record's currency: Toman for "toman" or "تومان", Afghani for anything else. */
