@@ -31,7 +31,9 @@ export function CurrencyDropdown({ value, onChange, disabled, accent = colors.cy
         style={styles.row}
         testID={testID}
       >
-        <Text style={[styles.value, { color: appTextColor() }]}>{value}</Text>
+        <Text style={[styles.value, { color: appTextColor() }]} testID={`${testID}-value`}>
+          {value}
+        </Text>
         <MaterialIcons name={shown ? 'arrow-drop-up' : 'arrow-drop-down'} size={28} color={appSubTextColor()} />
       </Pressable>
       {shown
