@@ -26,10 +26,10 @@ beforeEach(async () => {
 
 async function show(json = RECORD) {
   const customer = parseJson(json) as JsonObject;
-  const props = { route: { key: 'd', name: 'CustomerDetails', params: { customer } }, navigation: { goBack } } as never;
+  const route = { key: 'd', name: 'CustomerDetails', params: { customer } } as const;
   await render(
     <>
-      <CustomerDetailsScreen {...(props as object)} />
+      <CustomerDetailsScreen route={route} navigation={{ goBack } as never} />
       <MessageHost />
     </>,
   );
