@@ -17,6 +17,14 @@ export type RootParamList = {
   AddCustomer: undefined;
   /** One sub-customer, the record exactly as the list received it. */
   CustomerDetails: { customer: JsonObject };
+  /** `onSeen` runs each time the newest entry has been marked as seen (it clears a home badge). */
+  Notifications: { onSeen: () => void };
+  Stories: { onSeen: () => void };
+  /** One story full screen; `title` as received, possibly empty. */
+  StoryViewer: { image: string; title: string };
+  Settings: undefined;
+  /** The two support numbers, written with "+" and spaces, shown and copied exactly so. */
+  About: { managerNumber: string; supportNumber: string };
 };
 
 export type RouteName = keyof RootParamList;
