@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { buildConfig, setConfigForTests } from '../../core/config';
 import { KEYS, writeText } from '../../core/prefs';
 import { pickImage } from '../../platform/imagePicker';
 import { receiptImage } from '../../platform/receiptImage';
@@ -184,6 +185,19 @@ test.each([
   await fill({});
   await submit();
   expect(screen.getByTestId('customer-card-pin')).toHaveTextContent(pin);
+});
+
+test('the PIN shown without one in the answer is the build setting', async () => {
+  setConfigForTests(buildConfig({ EXPO_PUBLIC_NEW_CUSTOMER_PIN_FALLBACK: ' 9090 ' }, true));
+  try {
+    fakeBackend(() => ({ body: '{"success":true}' }));
+    await show();
+    await fill({});
+    await submit();
+    expect(screen.getByTestId('customer-card-pin')).toHaveTextContent('9090');
+  } finally {
+    setConfigForTests(null);
+  }
 });
 
 test('the fields are frozen while the request runs, and the request carries what was typed at the tap', async () => {
