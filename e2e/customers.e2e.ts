@@ -59,6 +59,13 @@ async function back(page: Page) {
   await page.getByRole('button', { name: 'بازگشت' }).last().click();
 }
 
+/** Minor units of a figure shown as "49647000 تومان" or "1,250.50 تومان", read as text (no float). */
+function centsOf(shown: string): number | null {
+  const m = /(\d[\d,]*)(?:\.(\d{1,2}))?/.exec(shown);
+  if (!m) return null;
+  return Number(m[1].replace(/,/g, '')) * 100 + Number((m[2] ?? '0').padEnd(2, '0'));
+}
+
 /** Width and height of a PNG from its header. */
 function pngSize(file: string): { width: number; height: number } {
   const b = fs.readFileSync(file);
@@ -263,8 +270,14 @@ describe("a reseller's customers", () => {
     await back(page);
     await back(page);
     await page.getByTestId('tab-home').click();
-    const expected = `${((resellerBefore.toman_cents - 100_000) / 100).toFixed(2)} تومان`;
-    await page.getByTestId('money-toman').filter({ hasText: expected }).waitFor({ timeout: 8000 });
+    // The next refresh of the shell brings the reseller's figure down by exactly the two transfers.
+    const expected = resellerBefore.toman_cents - 100_000;
+    let shown = '';
+    for (let i = 0; i < 40 && centsOf(shown) !== expected; i++) {
+      await page.waitForTimeout(200);
+      shown = await page.getByTestId('money-toman').innerText();
+    }
+    assert.equal(centsOf(shown), expected, `the dashboard shows "${shown}"`);
     await context.close();
   });
 
