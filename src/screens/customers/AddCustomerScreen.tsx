@@ -100,8 +100,8 @@ export function AddCustomerScreen() {
         <TopBar title="افزودن مشتری جدید" fontSize={20} testID="add-customer" />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <FormField label="نام مشتری" icon="person" value={name} onChange={setName} editable={!isSaving} testID="customer-name" />
-          <FormField label="شماره تماس" icon="phone" keyboardType="phone-pad" value={phone} onChange={setPhone} editable={!isSaving} testID="customer-phone" />
-          <FormField label="رمز عبور" icon="lock" obscure value={password} onChange={setPassword} editable={!isSaving} testID="customer-password" />
+          <FormField label="شماره تماس" icon="phone" keyboardType="phone-pad" value={phone} onChange={setPhone} editable={!isSaving} ltr testID="customer-phone" />
+          <FormField label="رمز عبور" icon="lock" obscure value={password} onChange={setPassword} editable={!isSaving} ltr testID="customer-password" />
           <FormField label="آدرس" icon="location-on" value={address} onChange={setAddress} editable={!isSaving} testID="customer-address" />
           <View style={styles.currencyBox}>
             <Text style={[styles.caption, { color: appTextColor() }]}>انتخاب کرنسی</Text>

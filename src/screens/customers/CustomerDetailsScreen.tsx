@@ -84,7 +84,7 @@ export function CustomerDetailsScreen({ route, navigation }: Props) {
             <Text style={[styles.heading, { color: appTextColor() }]}>افزودن موجودی</Text>
             <Text style={[styles.note, { color: appSubTextColor() }]}>از کیف پول عمدهفروش کم میشود و به مشتری اضافه میشود.</Text>
             <CurrencyDropdown value={currency} onChange={setCurrency} testID="topup-currency" />
-            <FormField label="مقدار" value={amount} onChange={setAmount} keyboardType="numeric" testID="topup-amount" />
+            <FormField label="مقدار" value={amount} onChange={setAmount} keyboardType="numeric" ltr testID="topup-amount" />
             <GradientButton
               label="افزودن موجودی"
               onPress={() => void addBalance()}

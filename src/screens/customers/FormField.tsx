@@ -16,11 +16,13 @@ interface Props {
   obscure?: boolean;
   editable?: boolean;
   accent?: string;
+  /** Numbers and Latin text: typed left to right ("-5" stays "-5"), still against the right edge. */
+  ltr?: boolean;
   testID: string;
 }
 
 /** A single-line, right-aligned filled field with its label inside and its icon at the start. */
-export function FormField({ label, value, onChange, icon, keyboardType = 'default', obscure = false, editable = true, accent = colors.cyan, testID }: Props) {
+export function FormField({ label, value, onChange, icon, keyboardType = 'default', obscure = false, editable = true, accent = colors.cyan, ltr = false, testID }: Props) {
   const dark = useIsDark();
   const [focused, setFocused] = useState(false);
   return (
@@ -50,7 +52,7 @@ export function FormField({ label, value, onChange, icon, keyboardType = 'defaul
           accessibilityLabel={label}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { color: appTextColor() }]}
+          style={[styles.input, { color: appTextColor() }, ltr ? styles.ltr : null]}
           testID={testID}
         />
       </View>
@@ -62,5 +64,6 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 16, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8, direction: 'rtl' },
   inner: { flex: 1 },
   label: { ...peyda(), fontSize: 12, textAlign: 'right' },
+  ltr: { writingDirection: 'ltr', direction: 'ltr' } as never,
   input: { ...peyda(700), fontSize: 15, textAlign: 'right', paddingVertical: 4, minHeight: 30, outlineStyle: 'none' } as never,
 });
