@@ -50,6 +50,8 @@ export function FormField({ label, value, onChange, icon, keyboardType = 'defaul
           autoComplete="off"
           multiline={false}
           accessibilityLabel={label}
+          // The browser build reads the direction of an input from this attribute, not from its style.
+          {...(ltr ? ({ dir: 'ltr' } as object) : null)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[styles.input, { color: appTextColor() }, ltr ? styles.ltr : null]}
