@@ -8,3 +8,8 @@ export { AfghanOperatorCheckScreen } from '../screens/catalogue/AfghanOperatorCh
 export { CustomersScreen } from '../screens/customers/CustomersScreen';
 export { AddCustomerScreen } from '../screens/customers/AddCustomerScreen';
 export { CustomerDetailsScreen } from '../screens/customers/CustomerDetailsScreen';
+export { NotificationsScreen } from '../screens/announcements/NotificationsScreen';
+export { StoriesScreen } from '../screens/announcements/StoriesScreen';
+export { StoryViewerScreen } from '../screens/announcements/StoryViewerScreen';
+export { SettingsScreen } from '../screens/account/SettingsScreen';
+export { AboutScreen } from '../screens/account/AboutScreen';
