@@ -204,7 +204,7 @@ function ActionButton({ icon, label, onPress, testID }: { icon: IconName; label:
 
 function FinalBox() {
   return (
-    <View style={[styles.box, glassBox(colors.purple)]}>
+    <View style={[styles.box, glassBox(colors.purple)]} testID="about-final">
       <Text style={[styles.paragraphs, styles.centerText, { color: subTextColor() }]}>
         {'هر سوالی درباره سفارش، پرداخت، رسید یا خدمات فروشگاه داشتید، تیم ما آماده راهنمایی شماست.\n\n' +
           'از اینکه Qelvaro را انتخاب کردید سپاسگزاریم.'}

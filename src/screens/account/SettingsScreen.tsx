@@ -202,14 +202,17 @@ export function SettingsScreen() {
               <MaterialIcons name={isDark ? 'dark-mode' : 'light-mode'} size={24} color={isDark ? colors.gold : '#2563EB'} />
             </View>
             <Text style={[styles.themeLabel, { color: textColor }]}>حالت روشن / تاریک</Text>
-            <Switch
-              value={isDark}
-              onValueChange={(v) => void saveTheme(v)}
-              trackColor={{ false: 'rgba(0,0,0,0.2)', true: withOpacity(colors.purple, 0.6) }}
-              thumbColor={isDark ? colors.purple : colors.white}
-              accessibilityLabel="حالت روشن / تاریک"
-              testID="settings-theme-switch"
-            />
+            {/* The switch draws its thumb by left offsets; inside a right-to-left row it would leave its track. */}
+            <View style={styles.switchBox}>
+              <Switch
+                value={isDark}
+                onValueChange={(v) => void saveTheme(v)}
+                trackColor={{ false: 'rgba(0,0,0,0.2)', true: withOpacity(colors.purple, 0.6) }}
+                thumbColor={isDark ? colors.purple : colors.white}
+                accessibilityLabel="حالت روشن / تاریک"
+                testID="settings-theme-switch"
+              />
+            </View>
           </View>
 
           <SectionTitle text="تغییر رمز عبور" color={textColor} />
@@ -305,6 +308,8 @@ function PasswordField(p: {
   look: { isDark: boolean; textColor: string; subColor: string };
   testID: string;
 }) {
+  // The focus shows in the frame's colour, in place of the browser's outline.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.fieldBlock}>
       <Text style={[styles.fieldLabel, { color: p.look.subColor }]}>{p.label}</Text>
@@ -313,7 +318,7 @@ function PasswordField(p: {
           styles.field,
           {
             backgroundColor: p.look.isDark ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.8)',
-            borderColor: withOpacity(colors.green, 0.4),
+            borderColor: focused ? colors.green : withOpacity(colors.green, 0.4),
           },
         ]}
       >
@@ -332,6 +337,8 @@ function PasswordField(p: {
           autoComplete={p.autoComplete}
           textContentType={p.autoComplete === 'new-password' ? 'newPassword' : 'password'}
           keyboardType="default"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={[styles.input, { color: p.look.textColor }]}
           accessibilityLabel={p.label}
           testID={p.testID}
@@ -360,13 +367,14 @@ const styles = StyleSheet.create({
   cellImage: { width: '100%', height: '100%', borderRadius: 999 },
   themeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   themeBadge: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  switchBox: { direction: 'ltr' },
   themeLabel: { ...peyda(700), fontSize: 15, flex: 1, textAlign: 'right' },
   passwordCard: { gap: 12 },
   fieldBlock: { gap: 6 },
   fieldLabel: { ...peyda(600), fontSize: 13, textAlign: 'right' },
   field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 14, height: 50, paddingHorizontal: 6 },
   eye: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  input: { ...peyda(500), flex: 1, fontSize: 15, textAlign: 'right', height: '100%', paddingHorizontal: 8 },
+  input: { ...peyda(500), flex: 1, fontSize: 15, textAlign: 'right', height: '100%', paddingHorizontal: 8, outlineStyle: 'none' } as object,
   submitWrap: { borderRadius: 16, overflow: 'hidden', marginTop: 4 },
   submit: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, direction: 'rtl' },
   submitLabel: { ...morabba(800), fontSize: 17, color: colors.white },

@@ -13,7 +13,7 @@ import { currentSession, isCurrentSession } from '../../core/session';
 import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
-import { appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
+import { appIsDark, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
 import { IconButton } from '../../ui/IconButton';
 import { push } from '../../ui/navigation';
 import { TopBar } from '../../ui/TopBar';
@@ -108,7 +108,7 @@ function StoryCard({ story }: { story: StoryItem }) {
       testID="story-card"
     >
       <LinearGradient colors={[colors.purple, colors.cyan]} style={styles.ring}>
-        <View style={styles.thumbInner}>
+        <View style={[styles.thumbInner, { backgroundColor: appIsDark() ? colors.ink : colors.white }]}>
           <StoryThumbnail address={story.image} />
         </View>
       </LinearGradient>
