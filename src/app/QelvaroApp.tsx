@@ -12,7 +12,10 @@ import { OverlayHost } from '../ui/Overlay';
 import { AuthCheck } from './AuthCheck';
 import {
   AboutScreen,
+  AddCustomerScreen,
   AfghanOperatorCheckScreen,
+  CustomerDetailsScreen,
+  CustomersScreen,
   HomeScreen,
   NotificationsScreen,
   ProductsScreen,
@@ -59,6 +62,9 @@ export function QelvaroApp() {
             <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="Products" component={ProductsScreen} />
             <Stack.Screen name="OperatorCheck" component={AfghanOperatorCheckScreen} />
+            <Stack.Screen name="Customers" component={CustomersScreen} />
+            <Stack.Screen name="AddCustomer" component={AddCustomerScreen} />
+            <Stack.Screen name="CustomerDetails" component={CustomerDetailsScreen} />
             <Stack.Screen name="Notifications" component={NotificationsScreen} />
             <Stack.Screen name="Stories" component={StoriesScreen} />
             <Stack.Screen name="StoryViewer" component={StoryViewerScreen} />

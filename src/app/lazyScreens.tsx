@@ -47,6 +47,9 @@ function lazyScreen<P extends object>(pick: (m: Loaded) => ComponentType<P>) {
 export const HomeScreen = lazyScreen<object>((m) => m.HomeScreen);
 export const ProductsScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'Products'>>((m) => m.ProductsScreen);
 export const AfghanOperatorCheckScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'OperatorCheck'>>((m) => m.AfghanOperatorCheckScreen);
+export const CustomersScreen = lazyScreen<object>((m) => m.CustomersScreen);
+export const AddCustomerScreen = lazyScreen<object>((m) => m.AddCustomerScreen);
+export const CustomerDetailsScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'CustomerDetails'>>((m) => m.CustomerDetailsScreen);
 export const NotificationsScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'Notifications'>>((m) => m.NotificationsScreen);
 export const StoriesScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'Stories'>>((m) => m.StoriesScreen);
 export const StoryViewerScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'StoryViewer'>>((m) => m.StoryViewerScreen);

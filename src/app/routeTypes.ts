@@ -1,3 +1,5 @@
+import type { JsonObject } from '../core/json';
+
 /** Every route of the root stack and its arguments. */
 export type RootParamList = {
   /** First route: the introduction on the first run, the silent sign-in otherwise. */
@@ -10,6 +12,11 @@ export type RootParamList = {
   Products: { title: string; category: string; presetTarget: string };
   /** The Afghan number step before credit ("charge") or internet packages. */
   OperatorCheck: { title: string; type: string };
+  /** A reseller's sub-customers. */
+  Customers: undefined;
+  AddCustomer: undefined;
+  /** One sub-customer, the record exactly as the list received it. */
+  CustomerDetails: { customer: JsonObject };
   /** `onSeen` runs each time the newest entry has been marked as seen (it clears a home badge). */
   Notifications: { onSeen: () => void };
   Stories: { onSeen: () => void };

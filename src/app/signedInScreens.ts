@@ -5,6 +5,9 @@
 export { HomeScreen } from '../screens/home/HomeScreen';
 export { ProductsScreen } from '../screens/catalogue/ProductsScreen';
 export { AfghanOperatorCheckScreen } from '../screens/catalogue/AfghanOperatorCheckScreen';
+export { CustomersScreen } from '../screens/customers/CustomersScreen';
+export { AddCustomerScreen } from '../screens/customers/AddCustomerScreen';
+export { CustomerDetailsScreen } from '../screens/customers/CustomerDetailsScreen';
 export { NotificationsScreen } from '../screens/announcements/NotificationsScreen';
 export { StoriesScreen } from '../screens/announcements/StoriesScreen';
 export { StoryViewerScreen } from '../screens/announcements/StoryViewerScreen';

@@ -7,6 +7,7 @@ import { receiptImage } from './receiptImage';
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 jest.mock('expo-file-system', () => {
   const written: { uri: string; content: string; options: unknown }[] = [];
+  const present = new Set<string>();
   class MockFile {
     uri: string;
     constructor(dir: { uri: string }, name: string) {
@@ -14,9 +15,16 @@ jest.mock('expo-file-system', () => {
     }
     write(content: string, options: unknown) {
       written.push({ uri: this.uri, content, options });
+      present.add(this.uri);
+    }
+    get exists() {
+      return present.has(this.uri);
+    }
+    delete() {
+      present.delete(this.uri);
     }
   }
-  return { File: Object.assign(MockFile, { written }), Paths: { cache: { uri: 'file:///cache' } } };
+  return { File: Object.assign(MockFile, { written, present }), Paths: { cache: { uri: 'file:///cache' } } };
 });
 jest.mock('expo-media-library', () => ({
   requestPermissionsAsync: jest.fn(),
@@ -24,7 +32,9 @@ jest.mock('expo-media-library', () => ({
   Asset: { create: jest.fn() },
 }));
 
-const written = (File as unknown as { written: { uri: string; content: string; options: unknown }[] }).written;
+const fileSystem = File as unknown as { written: { uri: string; content: string; options: unknown }[]; present: Set<string> };
+const written = fileSystem.written;
+const present = fileSystem.present;
 const permission = requestPermissionsAsync as jest.Mock;
 const albumGet = Album.get as jest.Mock;
 const albumCreate = Album.create as jest.Mock;
@@ -32,6 +42,7 @@ const assetCreate = Asset.create as jest.Mock;
 
 beforeEach(() => {
   written.length = 0;
+  present.clear();
   jest.clearAllMocks();
   permission.mockResolvedValue({ granted: true });
   assetCreate.mockResolvedValue({ id: 'asset-1' });
@@ -72,4 +83,34 @@ test('a gallery failure is thrown, not reported as a refusal', async () => {
   albumGet.mockResolvedValue(null);
   assetCreate.mockRejectedValue(new Error('storage full'));
   await expect(receiptImage.save('iVBOR', 'qelvaro_receipt_4.png')).rejects.toThrow('storage full');
+});
+
+test('by default the temporary file stays behind after a save', async () => {
+  albumGet.mockResolvedValue({ id: 'album-1' });
+  await receiptImage.save('iVBOR', 'qelvaro_receipt_5.png');
+  expect(present.has('file:///cache/qelvaro_receipt_5.png')).toBe(true);
+});
+
+describe('with deleteAfter the temporary file is gone', () => {
+  test('once the gallery holds the picture, and only after it was handed over', async () => {
+    albumGet.mockResolvedValue({ id: 'album-1' });
+    assetCreate.mockImplementation(async (uri: string) => {
+      expect(present.has(uri)).toBe(true);
+      return { id: 'asset-1' };
+    });
+    await expect(receiptImage.save('iVBOR', 'qelvaro_customer_1.png', { deleteAfter: true })).resolves.toBe(true);
+    expect(assetCreate).toHaveBeenCalledWith('file:///cache/qelvaro_customer_1.png', { id: 'album-1' });
+    expect(present.size).toBe(0);
+  });
+
+  test.each([
+    ['a refused permission', () => permission.mockResolvedValue({ granted: false })],
+    ['a gallery failure', () => assetCreate.mockRejectedValue(new Error('storage full'))],
+  ])('after %s as well', async (_case, arrange) => {
+    albumGet.mockResolvedValue(null);
+    arrange();
+    await receiptImage.save('iVBOR', 'qelvaro_customer_2.png', { deleteAfter: true }).catch(() => false);
+    expect(written).toHaveLength(1);
+    expect(present.size).toBe(0);
+  });
 });

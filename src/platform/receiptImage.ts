@@ -14,8 +14,16 @@ export interface PixelSize {
 export interface ReceiptImage {
   /** The view as a PNG, in the form this platform's `save` takes; "" when no bytes came back. */
   capture(view: View, size: PixelSize): Promise<string>;
-  /** True when the gallery (or the browser's download) reported success; throws when a step fails. */
-  save(png: string, fileName: string): Promise<boolean>;
+  /**
+   * True when the gallery (or the browser's download) reported success; throws when a step fails.
+   * `deleteAfter` removes the temporary file once the gallery holds its own copy, and after a
+   * failure: for pictures whose content must not stay behind in the app's cache.
+   */
+  save(png: string, fileName: string, options?: SaveOptions): Promise<boolean>;
+}
+
+export interface SaveOptions {
+  deleteAfter?: boolean;
 }
 
 export const ALBUM = 'Qelvaro';
@@ -23,19 +31,32 @@ export const ALBUM = 'Qelvaro';
 export const receiptImage: ReceiptImage = {
   capture: (view, size) => captureRef(view, { format: 'png', result: 'base64', width: size.width, height: size.height }),
 
-  async save(png, fileName) {
-    // The temporary file is left behind on purpose: the gallery may still be reading it.
+  async save(png, fileName, options = {}) {
+    // By default the temporary file is left behind: the gallery may still be reading it. Once
+    // Asset.create has resolved, the gallery has copied the picture, so deleting is safe then.
     const file = new File(Paths.cache, fileName);
-    file.write(png, { encoding: 'base64' });
-    const permission = await requestPermissionsAsync(true, ['photo']);
-    if (!permission.granted) return false;
-    const album = await Album.get(ALBUM);
-    if (album) {
-      await Asset.create(file.uri, album);
-    } else {
-      const asset = await Asset.create(file.uri);
-      await Album.create(ALBUM, [asset], true);
+    try {
+      file.write(png, { encoding: 'base64' });
+      const permission = await requestPermissionsAsync(true, ['photo']);
+      if (!permission.granted) return false;
+      const album = await Album.get(ALBUM);
+      if (album) {
+        await Asset.create(file.uri, album);
+      } else {
+        const asset = await Asset.create(file.uri);
+        await Album.create(ALBUM, [asset], true);
+      }
+      return true;
+    } finally {
+      if (options.deleteAfter) removeQuietly(file);
     }
-    return true;
   },
 };
+
+function removeQuietly(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // A file that cannot be removed now is in the cache directory, which the system clears.
+  }
+}

@@ -1,6 +1,6 @@
 import type { ReceiptImage } from './receiptImage';
 
-export type { PixelSize, ReceiptImage } from './receiptImage';
+export type { PixelSize, ReceiptImage, SaveOptions } from './receiptImage';
 
 // Long enough for the browser to have started the download before the address goes away.
 const REVOKE_AFTER_MS = 60_000;
@@ -17,6 +17,7 @@ export const receiptImage: ReceiptImage = {
     return comma >= 0 && comma < uri.length - 1 ? uri : '';
   },
 
+  // A browser keeps no temporary file: the blob address is revoked below, so `deleteAfter` has nothing to do.
   async save(png, fileName) {
     const comma = png.indexOf(',');
     const binary = atob(png.slice(comma + 1));

@@ -34,8 +34,10 @@ interface Profile {
   avatar: string;
 }
 
-/** The reseller's sub-customers. Their list screen is not part of the app yet, so this opens nothing. */
-export function openCustomers(): void {}
+/** The reseller's sub-customers. */
+export function openCustomers(): void {
+  push('Customers');
+}
 
 /** The profile tab: the user's card and the account menu. Drawn inside the home shell's page. */
 export function ProfileScreen({ onSupport, afterSettings }: Props) {

@@ -1,0 +1,365 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { buildConfig, setConfigForTests } from '../../core/config';
+import { KEYS, writeText } from '../../core/prefs';
+import { pickImage } from '../../platform/imagePicker';
+import { receiptImage } from '../../platform/receiptImage';
+import { fakeBackend } from '../../test/fakeBackend';
+import { settle } from '../../test/settle';
+import { clearMessages, MessageHost } from '../../ui/MessageBar';
+import { closeAllOverlays, OverlayHost } from '../../ui/Overlay';
+import { AddCustomerScreen } from './AddCustomerScreen';
+import { onCustomersChanged } from './customerModel';
+
+const mockGoBack = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: mockGoBack }),
+}));
+jest.mock('../../ui/navigation', () => ({ pop: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/receiptImage', () => ({ receiptImage: { capture: jest.fn(), save: jest.fn() } }));
+
+const pick = pickImage as jest.Mock;
+const capture = receiptImage.capture as jest.Mock;
+const save = receiptImage.save as jest.Mock;
+
+const OK = '{"success":true,"message":"مشتری با موفقیت ثبت شد","customer_id":31,"pin_code":"0042"}';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await writeText(KEYS.userId, '2');
+  clearMessages();
+  jest.clearAllMocks();
+  pick.mockReset();
+  capture.mockReset();
+  save.mockReset();
+  appended.length = 0;
+});
+
+afterEach(async () => {
+  await act(async () => closeAllOverlays());
+});
+
+async function show() {
+  await render(
+    <>
+      <AddCustomerScreen />
+      <OverlayHost />
+      <MessageHost />
+    </>,
+  );
+  await settle();
+}
+
+// Every part appended to a form, by form: the test environment's FormData cannot be read back
+// with the file parts the phone sends.
+const appended: { form: FormData; name: string; value: unknown }[] = [];
+const realAppend = FormData.prototype.append;
+jest.spyOn(FormData.prototype, 'append').mockImplementation(function (this: FormData, name: string, value: string | Blob) {
+  appended.push({ form: this, name, value });
+  if (typeof value === 'string') (realAppend as (n: string, v: string) => void).call(this, name, value);
+});
+
+/** The multipart fields of every request, in order, as [name, text or "file:" and its name]. */
+function sentParts(): [string, string][][] {
+  return (global.fetch as jest.Mock).mock.calls.map(([, init]) =>
+    appended
+      .filter((a) => a.form === init.body)
+      .map(({ name, value }) => [name, typeof value === 'string' ? value : `file:${(value as { name: string }).name}`] as [string, string]),
+  );
+}
+
+async function fill(values: { name?: string; phone?: string; password?: string; address?: string }) {
+  const v = { name: 'نوید امیری', phone: '0799123456', password: 'secret99', address: 'کابل', ...values };
+  await fireEvent.changeText(screen.getByTestId('customer-name'), v.name);
+  await fireEvent.changeText(screen.getByTestId('customer-phone'), v.phone);
+  await fireEvent.changeText(screen.getByTestId('customer-password'), v.password);
+  await fireEvent.changeText(screen.getByTestId('customer-address'), v.address);
+}
+
+async function submit() {
+  await fireEvent.press(screen.getByTestId('customer-save'));
+  await settle();
+}
+
+const message = () => screen.queryByTestId('message-bar');
+
+test.each([
+  ['the name', { name: '' }],
+  ['the number', { phone: '   ' }],
+  ['the password', { password: ' ' }],
+  ['the address', { address: '' }],
+])('without %s nothing is sent', async (_case, values) => {
+  fakeBackend(() => ({ body: OK }));
+  await show();
+  await fill(values);
+  await submit();
+  expect(global.fetch).not.toHaveBeenCalled();
+  expect(message()).toHaveTextContent('همه فیلدها را کامل کنید');
+});
+
+test('the fields go trimmed and in order, without a file part when no picture was chosen', async () => {
+  fakeBackend(() => ({ body: OK }));
+  await show();
+  await fill({ name: ' نوید امیری ', password: '  secret99  ' });
+  await submit();
+  expect(sentParts()).toEqual([
+    [
+      ['parent_id', '2'],
+      ['name', 'نوید امیری'],
+      ['phone', '0799123456'],
+      ['password', 'secret99'],
+      ['currency', 'afghani'],
+      ['address', 'کابل'],
+    ],
+  ]);
+  expect(String((global.fetch as jest.Mock).mock.calls[0][0])).toMatch(/\/api\/add_customer\.php$/);
+});
+
+test('Toman goes as "toman", and a chosen picture as the file part document_image under its own name', async () => {
+  fakeBackend(() => ({ body: OK }));
+  pick.mockResolvedValueOnce({ kind: 'picked', file: { uri: 'file:///cache/ImagePicker/tazkira.jpg' } });
+  pick.mockResolvedValueOnce({ kind: 'cancelled' });
+  await show();
+  await fill({});
+  await fireEvent.press(screen.getByTestId('customer-currency'));
+  await fireEvent.press(screen.getByTestId('customer-currency-option-toman'));
+  await fireEvent.press(screen.getByTestId('customer-document'));
+  await settle();
+  expect(pick).toHaveBeenCalledWith('gallery');
+  expect(screen.getByTestId('customer-document')).toHaveTextContent(/تصویر مدرک انتخاب شد/);
+  // A second pick that is cancelled keeps the first picture.
+  await fireEvent.press(screen.getByTestId('customer-document'));
+  await settle();
+  expect(screen.getByTestId('customer-document')).toHaveTextContent(/تصویر مدرک انتخاب شد/);
+  await submit();
+  const parts = sentParts()[0];
+  expect(parts.find(([k]) => k === 'currency')).toEqual(['currency', 'toman']);
+  expect(parts.at(-1)).toEqual(['document_image', 'file:tazkira.jpg']);
+});
+
+test('a refused gallery permission says so and keeps the form as it was', async () => {
+  pick.mockResolvedValueOnce({ kind: 'denied' });
+  await show();
+  await fireEvent.press(screen.getByTestId('customer-document'));
+  await settle();
+  expect(message()).toHaveTextContent('اجازه دسترسی به گالری داده نشد');
+  expect(screen.getByTestId('customer-document')).toHaveTextContent(/انتخاب تصویر مدرک: تذکره، پاسپورت یا برگه سرشماری/);
+});
+
+test('success: the card shows what was sent and the PIN that came back, then the success dialog, then the screen closes', async () => {
+  const changed = jest.fn();
+  const stop = onCustomersChanged(changed);
+  fakeBackend(() => ({ body: OK }));
+  await show();
+  await fill({ password: ' secret99 ' });
+  await submit();
+  expect(screen.getByTestId('customer-card-name')).toHaveTextContent('نوید امیری');
+  expect(screen.getByTestId('customer-card-username')).toHaveTextContent('0799123456');
+  expect(screen.getByTestId('customer-card-password')).toHaveTextContent('secret99');
+  expect(screen.getByTestId('customer-card-pin')).toHaveTextContent('0042');
+  expect(changed).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('customer-success-dialog')).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'ادامه' }));
+  await settle();
+  expect(screen.queryByTestId('customer-info-dialog')).toBeNull();
+  expect(screen.getByTestId('customer-success-dialog')).toHaveTextContent(/عملیات موفق/);
+  expect(screen.getByTestId('customer-success-dialog')).toHaveTextContent(/مشتری با موفقیت ثبت شد/);
+  expect(mockGoBack).not.toHaveBeenCalled();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'متوجه شدم' }));
+  await settle();
+  expect(mockGoBack).toHaveBeenCalledTimes(1);
+  stop();
+});
+
+test.each([
+  ['no pin_code', '4719', '{"success":true}'],
+  ['a null pin_code', '4719', '{"success":true,"pin_code":null}'],
+  ['a numeric pin_code', '8080', '{"success":true,"pin_code":8080}'],
+])('%s shows %s as the PIN', async (_case, pin, body) => {
+  fakeBackend(() => ({ body }));
+  await show();
+  await fill({});
+  await submit();
+  expect(screen.getByTestId('customer-card-pin')).toHaveTextContent(pin);
+});
+
+test('the PIN shown without one in the answer is the build setting', async () => {
+  setConfigForTests(buildConfig({ EXPO_PUBLIC_NEW_CUSTOMER_PIN_FALLBACK: ' 9090 ' }, true));
+  try {
+    fakeBackend(() => ({ body: '{"success":true}' }));
+    await show();
+    await fill({});
+    await submit();
+    expect(screen.getByTestId('customer-card-pin')).toHaveTextContent('9090');
+  } finally {
+    setConfigForTests(null);
+  }
+});
+
+test('the fields are frozen while the request runs, and the request carries what was typed at the tap', async () => {
+  const backend = fakeBackend(() => 'hang');
+  await show();
+  await fill({});
+  await submit();
+  expect(screen.getByTestId('customer-password').props.editable).toBe(false);
+  expect(screen.getByTestId('customer-save')).toBeDisabled();
+  await fireEvent.changeText(screen.getByTestId('customer-password'), 'changed');
+  // The hanging answer arrives as a refusal; the form is editable again.
+  await act(async () => backend.release());
+  await settle();
+  expect(sentParts()[0].find(([k]) => k === 'password')).toEqual(['password', 'secret99']);
+  expect(screen.getByTestId('customer-password').props.editable).toBe(true);
+});
+
+test('two taps in one frame open one account', async () => {
+  const backend = fakeBackend(() => 'hang');
+  await show();
+  await fill({});
+  const button = screen.getByTestId('customer-save');
+  await act(async () => {
+    button.props.onClick({ nativeEvent: {} });
+    button.props.onClick({ nativeEvent: {} });
+  });
+  await settle();
+  expect(backend.calls).toHaveLength(1);
+  await act(async () => backend.release());
+  await settle();
+});
+
+test.each([
+  ['a refusal with a reason', { body: '{"success":false,"message":"این شماره قبلا ثبت شده است"}' }, 'این شماره قبلا ثبت شده است'],
+  ['a refusal without one', { body: '{"success":false}' }, 'خطا در ثبت مشتری'],
+  ['a reason that is not text', { body: '{"success":false,"message":["x"]}' }, 'اتصال به سرور انجام نشد'],
+  ['an HTML page', { body: '<!doctype html><p>502</p>', contentType: 'text/html' }, 'اتصال به سرور انجام نشد'],
+  ['no connection', 'network-error' as const, 'اتصال به سرور انجام نشد'],
+])('%s leaves the form as it was with the button enabled', async (_case, reply, text) => {
+  fakeBackend(() => reply);
+  await show();
+  await fill({});
+  await submit();
+  expect(message()).toHaveTextContent(text);
+  expect(screen.queryByTestId('customer-info-dialog')).toBeNull();
+  expect(screen.getByTestId('customer-save')).toBeEnabled();
+  expect(screen.getByTestId('customer-name').props.value).toBe('نوید امیری');
+  expect(mockGoBack).not.toHaveBeenCalled();
+});
+
+test('an unreadable document is a connection failure', async () => {
+  fakeBackend(() => ({ body: OK }));
+  pick.mockResolvedValueOnce({ kind: 'picked', file: { uri: 'file:///gone.jpg' } });
+  await show();
+  await fill({});
+  await fireEvent.press(screen.getByTestId('customer-document'));
+  await settle();
+  const append = FormData.prototype.append as jest.Mock;
+  const recording = append.getMockImplementation()!;
+  append.mockImplementation(function (this: FormData, name: string, value: never) {
+    if (name === 'document_image') throw new Error('file is gone');
+    recording.call(this, name, value);
+  });
+  try {
+    await submit();
+  } finally {
+    append.mockImplementation(recording);
+  }
+  expect(message()).toHaveTextContent('اتصال به سرور انجام نشد');
+  expect(global.fetch).not.toHaveBeenCalled();
+});
+
+test('without a stored id nothing is sent', async () => {
+  await AsyncStorage.clear();
+  fakeBackend(() => ({ body: OK }));
+  await show();
+  await fill({});
+  await submit();
+  expect(global.fetch).not.toHaveBeenCalled();
+  expect(message()).toHaveTextContent('شناسه کاربر پیدا نشد، دوباره وارد حساب شوید');
+});
+
+test('a success that arrives after the reseller left still hands over the card, without closing another screen', async () => {
+  let answer!: (body: string) => void;
+  global.fetch = jest.fn(
+    () =>
+      new Promise((resolve) => {
+        answer = (body) => {
+          const bytes = new TextEncoder().encode(body);
+          resolve({ status: 200, headers: { get: () => 'application/json' }, arrayBuffer: async () => bytes.buffer });
+        };
+      }),
+  ) as never;
+  await show();
+  await fill({});
+  await submit();
+  await act(async () =>
+    screen.rerender(
+      <>
+        <OverlayHost />
+        <MessageHost />
+      </>,
+    ),
+  );
+  await act(async () => answer(OK));
+  await settle();
+  expect(screen.getByTestId('customer-card-pin')).toHaveTextContent('0042');
+  await fireEvent.press(screen.getByRole('button', { name: 'ادامه' }));
+  await settle();
+  await fireEvent.press(screen.getByRole('button', { name: 'متوجه شدم' }));
+  await settle();
+  expect(mockGoBack).not.toHaveBeenCalled();
+});
+
+describe('saving the card', () => {
+  async function openCard() {
+    fakeBackend(() => ({ body: OK }));
+    await show();
+    await fill({});
+    await submit();
+    // The card's laid-out size, as the layout pass reports it on a phone.
+    await fireEvent(screen.getByTestId('customer-card'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 480 } } });
+  }
+
+  test('renders the card at three times its size, under a fresh name each time, deleting the temporary file', async () => {
+    capture.mockResolvedValue('iVBOR');
+    save.mockResolvedValue(true);
+    await openCard();
+    await fireEvent.press(screen.getByRole('button', { name: 'دانلود تصویر معلومات' }));
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'دانلود تصویر معلومات' }));
+    await settle();
+    expect(capture).toHaveBeenCalledWith(expect.anything(), { width: 960, height: 1440 });
+    expect(save).toHaveBeenCalledTimes(2);
+    const names = save.mock.calls.map(([, name]) => name);
+    names.forEach((n) => expect(n).toMatch(/^qelvaro_customer_\d{13}\.png$/));
+    expect(names[0]).not.toBe(names[1]);
+    save.mock.calls.forEach(([, , options]) => expect(options).toEqual({ deleteAfter: true }));
+    expect(message()).toHaveTextContent('تصویر معلومات در گالری ذخیره شد');
+    expect(screen.getByTestId('customer-info-dialog')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the gallery refuses', () => save.mockResolvedValue(false)],
+    ['the gallery fails', () => save.mockRejectedValue(new Error('full'))],
+    ['rendering fails', () => capture.mockRejectedValue(new Error('no view'))],
+  ])('when %s the failure shows and the dialog stays', async (_case, arrange) => {
+    capture.mockResolvedValue('iVBOR');
+    arrange();
+    await openCard();
+    await fireEvent.press(screen.getByRole('button', { name: 'دانلود تصویر معلومات' }));
+    await settle();
+    expect(message()).toHaveTextContent('ذخیره تصویر انجام نشد');
+    expect(screen.getByTestId('customer-info-dialog')).toBeOnTheScreen();
+  });
+
+  test('an encoder that gives nothing stops without a message or a file', async () => {
+    capture.mockResolvedValue('');
+    await openCard();
+    await fireEvent.press(screen.getByRole('button', { name: 'دانلود تصویر معلومات' }));
+    await settle();
+    expect(save).not.toHaveBeenCalled();
+    expect(message()).toBeNull();
+  });
+});

@@ -1,0 +1,143 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { addCustomer } from '../../core/api/endpoints';
+import { config } from '../../core/config';
+import { textOr } from '../../core/json';
+import type { PickedFile } from '../../platform/files';
+import { pickImage } from '../../platform/imagePicker';
+import { AppBackground } from '../../theme/AppBackground';
+import { useIsDark } from '../../theme/AppThemeController';
+import { peyda } from '../../theme/fonts';
+import { appSubTextColor, appTextColor, colors, glassDecoration } from '../../theme/palette';
+import { GradientButton } from '../../ui/GradientButton';
+import { showMessage } from '../../ui/MessageBar';
+import { TopBar } from '../../ui/TopBar';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { useSingleFlight } from '../../ui/useSingleFlight';
+import { CurrencyDropdown } from './CurrencyDropdown';
+import { type AccountCard, showCustomerInfoDialog, showSuccessDialog } from './CustomerDialogs';
+import { AFGHANI, type CurrencyLabel, currencyKey, customersChanged, NO_RESELLER_ID, resellerId } from './customerModel';
+import { FormField } from './FormField';
+
+const ACCENT = colors.cyan;
+
+/** The form that opens a sub-customer's account, then hands the reseller its log-in card. */
+export function AddCustomerScreen() {
+  useIsDark();
+  const navigation = useNavigation();
+  const mounted = useIsMounted();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [address, setAddress] = useState('');
+  const [selectedCurrency, setSelectedCurrency] = useState<CurrencyLabel>(AFGHANI);
+  const [documentFile, setDocumentFile] = useState<PickedFile | null>(null);
+  const { run, busy: isSaving } = useSingleFlight();
+  const picking = useRef(false);
+
+  const pickDocument = async () => {
+    // One picker at a time: a second tap while it opens would stack a second one.
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const outcome = await pickImage('gallery');
+      if (outcome.kind === 'picked' && mounted.current) setDocumentFile(outcome.file);
+      if (outcome.kind === 'denied') showMessage('اجازه دسترسی به گالری داده نشد');
+    } catch {
+      // A picker that fails to open leaves the earlier choice as it was.
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  // The guard is taken at the tap, so two taps in one frame open one account. The fields are
+  // frozen while the request runs, and the card shows what was sent, never a later edit.
+  const save = () =>
+    run(async () => {
+      const sent = { name: name.trim(), phone: phone.trim(), password: password.trim(), address: address.trim() };
+      if (sent.name === '' || sent.phone === '' || sent.password === '' || sent.address === '') {
+        showMessage('همه فیلدها را کامل کنید');
+        return;
+      }
+      const parentId = await resellerId();
+      if (parentId === null) {
+        showMessage(NO_RESELLER_ID);
+        return;
+      }
+      let card: AccountCard;
+      try {
+        const answer = await addCustomer(
+          { parentId, ...sent, currency: currencyKey(selectedCurrency) },
+          documentFile ?? undefined,
+        );
+        if (!answer.ok) {
+          showMessage(answer.message() ?? 'خطا در ثبت مشتری');
+          return;
+        }
+        card = {
+          name: sent.name,
+          userName: sent.phone,
+          password: sent.password,
+          pinCode: textOr(answer.get('pin_code'), config().newCustomerPinFallback),
+        };
+      } catch {
+        showMessage('اتصال به سرور انجام نشد');
+        return;
+      } finally {
+        customersChanged();
+      }
+      // The PIN exists nowhere else: the card is shown even when the reseller already left the form.
+      await showCustomerInfoDialog(card);
+      await showSuccessDialog();
+      if (mounted.current) navigation.goBack();
+    });
+
+  return (
+    <AppBackground>
+      <View style={styles.page} testID="add-customer-screen">
+        <TopBar title="افزودن مشتری جدید" fontSize={20} testID="add-customer" />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <FormField label="نام مشتری" icon="person" value={name} onChange={setName} editable={!isSaving} testID="customer-name" />
+          <FormField label="شماره تماس" icon="phone" keyboardType="phone-pad" value={phone} onChange={setPhone} editable={!isSaving} ltr testID="customer-phone" />
+          <FormField label="رمز عبور" icon="lock" obscure value={password} onChange={setPassword} editable={!isSaving} ltr testID="customer-password" />
+          <FormField label="آدرس" icon="location-on" value={address} onChange={setAddress} editable={!isSaving} testID="customer-address" />
+          <View style={styles.currencyBox}>
+            <Text style={[styles.caption, { color: appTextColor() }]}>انتخاب کرنسی</Text>
+            <CurrencyDropdown value={selectedCurrency} onChange={setSelectedCurrency} disabled={isSaving} testID="customer-currency" />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={documentFile ? 'تصویر مدرک انتخاب شد' : 'انتخاب تصویر مدرک'}
+            disabled={isSaving}
+            onPress={() => void pickDocument()}
+            style={({ pressed }) => [styles.documentBox, glassDecoration(ACCENT), pressed ? { opacity: 0.8 } : null]}
+            testID="customer-document"
+          >
+            <MaterialIcons name="badge" size={34} color={ACCENT} />
+            <Text style={[styles.documentText, { color: documentFile ? appTextColor() : appSubTextColor() }]}>
+              {documentFile ? 'تصویر مدرک انتخاب شد' : 'انتخاب تصویر مدرک: تذکره، پاسپورت یا برگه سرشماری'}
+            </Text>
+          </Pressable>
+          <GradientButton
+            label="ثبت مشتری"
+            onPress={() => void save()}
+            busy={isSaving}
+            icon={<MaterialIcons name="save" size={22} color={colors.white} />}
+            testID="customer-save"
+          />
+        </ScrollView>
+      </View>
+    </AppBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl' },
+  content: { padding: 16, gap: 14, paddingBottom: 40 },
+  currencyBox: { gap: 8 },
+  caption: { ...peyda(700), fontSize: 14, textAlign: 'right' },
+  documentBox: { alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 20, paddingHorizontal: 16 },
+  documentText: { ...peyda(), fontSize: 13.5, textAlign: 'center', lineHeight: 13.5 * 1.8 },
+});

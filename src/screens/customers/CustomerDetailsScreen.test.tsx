@@ -1,0 +1,193 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type JsonObject, parseJson } from '../../core/json';
+import { KEYS, writeText } from '../../core/prefs';
+import { fakeBackend } from '../../test/fakeBackend';
+import { settle } from '../../test/settle';
+import { clearMessages, MessageHost } from '../../ui/MessageBar';
+import { onCustomersChanged } from './customerModel';
+import { CustomerDetailsScreen } from './CustomerDetailsScreen';
+
+jest.mock('../../ui/navigation', () => ({ pop: jest.fn() }));
+
+const RECORD =
+  '{"id":123456789012345678901,"name":"زهرا احمدی","phone":"0730000012","address":"هرات","currency":"toman",' +
+  '"afghani_balance":"0.00","toman_balance":"99999999999999999999.25"}';
+const OK = '{"success":true,"message":"ok"}';
+
+const goBack = jest.fn();
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await writeText(KEYS.userId, '2');
+  clearMessages();
+  goBack.mockReset();
+});
+
+async function show(json = RECORD) {
+  const customer = parseJson(json) as JsonObject;
+  const route = { key: 'd', name: 'CustomerDetails', params: { customer } } as const;
+  await render(
+    <>
+      <CustomerDetailsScreen route={route} navigation={{ goBack } as never} />
+      <MessageHost />
+    </>,
+  );
+  await settle();
+  return customer;
+}
+
+const message = () => screen.queryByTestId('message-bar');
+const sentFields = (body: string) => [...new URLSearchParams(body).entries()];
+
+async function topUp(amount: string) {
+  await fireEvent.changeText(screen.getByTestId('topup-amount'), amount);
+  await fireEvent.press(screen.getByTestId('topup-submit'));
+  await settle();
+}
+
+test('the record is shown as received: every digit of a long balance, and "0" for a missing one', async () => {
+  fakeBackend(() => ({ body: OK }));
+  await show();
+  expect(screen.getByTestId('customer-info')).toHaveTextContent(/زهرا احمدی/);
+  expect(screen.getByTestId('customer-info')).toHaveTextContent(/آدرس: هرات/);
+  expect(screen.getByTestId('customer-info-currency')).toHaveTextContent('کرنسی: تومان');
+  expect(screen.getByTestId('customer-balance-toman')).toHaveTextContent('تومان: 99999999999999999999.25');
+  expect(screen.getByTestId('customer-balance-afghani')).toHaveTextContent('افغانی: 0.00');
+  await act(async () => screen.unmount());
+  await show('{"id":1,"name":"x"}');
+  expect(screen.getByTestId('customer-balance-afghani')).toHaveTextContent('افغانی: 0');
+  expect(screen.getByTestId('customer-balance-toman')).toHaveTextContent('تومان: 0');
+});
+
+test.each([
+  ['"toman"', 'تومان'],
+  ['"تومان"', 'تومان'],
+  ['"usdt"', 'افغانی'],
+  ['null', 'افغانی'],
+])('a record with currency %s starts with %s selected', async (currency, label) => {
+  fakeBackend(() => ({ body: OK }));
+  await show(`{"id":1,"currency":${currency}}`);
+  expect(screen.getByTestId('topup-currency-value')).toHaveTextContent(label);
+});
+
+test('a top-up sends the fields in order, the long id whole and the currency as its Persian label, then closes', async () => {
+  const changed = jest.fn();
+  const stop = onCustomersChanged(changed);
+  const backend = fakeBackend(() => ({ body: OK }));
+  await show();
+  await topUp(' 500 ');
+  expect(backend.scripts()).toEqual(['add_customer_balance']);
+  expect(sentFields(backend.calls[0].body)).toEqual([
+    ['reseller_id', '2'],
+    ['customer_id', '123456789012345678901'],
+    ['currency', 'تومان'],
+    ['amount', '500'],
+  ]);
+  expect(message()).toHaveTextContent('موجودی مشتری اضافه شد');
+  expect(goBack).toHaveBeenCalledTimes(1);
+  expect(changed).toHaveBeenCalled();
+  stop();
+});
+
+test('a currency picked from the drop-down is the one sent', async () => {
+  const backend = fakeBackend(() => ({ body: OK }));
+  await show();
+  await fireEvent.press(screen.getByTestId('topup-currency'));
+  await fireEvent.press(screen.getByTestId('topup-currency-option-afghani'));
+  expect(screen.getByTestId('topup-currency-value')).toHaveTextContent('افغانی');
+  await topUp('12.5');
+  expect(new URLSearchParams(backend.calls[0].body).get('currency')).toBe('افغانی');
+});
+
+test.each([
+  ['۵۰۰', '500'],
+  ['٢٥٠٫٥', '250.5'],
+  ['0.75', '0.75'],
+  ['007', '007'],
+])('the typed amount %s is sent as %s', async (typed, sent) => {
+  const backend = fakeBackend(() => ({ body: OK }));
+  await show();
+  await topUp(typed);
+  expect(new URLSearchParams(backend.calls[0].body).get('amount')).toBe(sent);
+});
+
+test.each([
+  ['', 'مقدار را وارد کنید'],
+  ['   ', 'مقدار را وارد کنید'],
+  ['abc', 'مبلغ باید یک عدد مثبت باشد (مثلاً 1500 یا 12.5)'],
+  ['-5', 'مبلغ باید یک عدد مثبت باشد (مثلاً 1500 یا 12.5)'],
+  ['0', 'مبلغ باید یک عدد مثبت باشد (مثلاً 1500 یا 12.5)'],
+  ['0.00', 'مبلغ باید یک عدد مثبت باشد (مثلاً 1500 یا 12.5)'],
+  ['1,500', 'مبلغ باید یک عدد مثبت باشد (مثلاً 1500 یا 12.5)'],
+  ['1e3', 'مبلغ باید یک عدد مثبت باشد (مثلاً 1500 یا 12.5)'],
+])('the amount %j sends nothing and shows %s', async (typed, text) => {
+  const backend = fakeBackend(() => ({ body: OK }));
+  await show();
+  await topUp(typed);
+  expect(backend.calls).toHaveLength(0);
+  expect(message()).toHaveTextContent(text);
+  expect(goBack).not.toHaveBeenCalled();
+});
+
+test('without a stored id nothing is sent', async () => {
+  await AsyncStorage.clear();
+  const backend = fakeBackend(() => ({ body: OK }));
+  await show();
+  await topUp('500');
+  expect(backend.calls).toHaveLength(0);
+  expect(message()).toHaveTextContent('شناسه کاربر پیدا نشد، دوباره وارد حساب شوید');
+});
+
+test.each([
+  ['a refusal with its reason', { body: '{"success":false,"message":"موجودی شما برای این انتقال کافی نیست"}' }, 'موجودی شما برای این انتقال کافی نیست'],
+  ['a refusal without a reason', { body: '{"success":false}' }, 'خطا در افزودن موجودی'],
+  ['success given as text', { body: '{"success":"true"}' }, 'خطا در افزودن موجودی'],
+  ['a reason that is not text', { body: '{"success":false,"message":5}' }, 'اتصال به سرور انجام نشد'],
+  ['an HTML page', { body: '<html>error</html>', contentType: 'text/html' }, 'اتصال به سرور انجام نشد'],
+  ['no connection', 'network-error' as const, 'اتصال به سرور انجام نشد'],
+])('%s keeps the screen with the button enabled', async (_case, reply, text) => {
+  const backend = fakeBackend(() => reply);
+  await show();
+  await topUp('500');
+  expect(message()).toHaveTextContent(text);
+  expect(goBack).not.toHaveBeenCalled();
+  expect(screen.getByTestId('topup-submit')).toBeEnabled();
+  await topUp('500');
+  expect(backend.calls).toHaveLength(2);
+});
+
+test('two taps in one frame move the money once', async () => {
+  const backend = fakeBackend(() => 'hang');
+  await show();
+  await fireEvent.changeText(screen.getByTestId('topup-amount'), '500');
+  const button = screen.getByTestId('topup-submit');
+  // Two clicks inside one act: the second reaches the same handler before any redraw.
+  await act(async () => {
+    button.props.onClick({ nativeEvent: {} });
+    button.props.onClick({ nativeEvent: {} });
+  });
+  await settle();
+  expect(screen.getByTestId('topup-submit')).toBeDisabled();
+  expect(backend.calls).toHaveLength(1);
+  await act(async () => backend.release());
+  await settle();
+});
+
+test('an answer that arrives after the screen closed still shows its message, and the list hears of it', async () => {
+  const changed = jest.fn();
+  const stop = onCustomersChanged(changed);
+  const backend = fakeBackend(() => 'hang');
+  await show();
+  await topUp('500');
+  expect(screen.getByTestId('topup-submit')).toBeDisabled();
+  // The reseller goes back while the answer is on its way; the message host stays.
+  await act(async () => screen.rerender(<MessageHost />));
+  expect(changed).not.toHaveBeenCalled();
+  await act(async () => backend.release());
+  await settle();
+  expect(message()).toHaveTextContent('خطا در افزودن موجودی');
+  expect(changed).toHaveBeenCalledTimes(1);
+  expect(goBack).not.toHaveBeenCalled();
+  stop();
+});

@@ -1,0 +1,220 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { getCustomers } from '../../core/api/endpoints';
+import { listOf } from '../../core/json';
+import { AppBackground } from '../../theme/AppBackground';
+import { useIsDark } from '../../theme/AppThemeController';
+import { assetSource } from '../../theme/assets';
+import { peyda } from '../../theme/fonts';
+import { appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
+import { IconButton } from '../../ui/IconButton';
+import { showMessage } from '../../ui/MessageBar';
+import { pushAndWait } from '../../ui/navigation';
+import { TopBar } from '../../ui/TopBar';
+import { useIsMounted } from '../../ui/useIsMounted';
+import {
+  type Customer,
+  currencyFa,
+  customerAvatar,
+  customerField,
+  customerKeys,
+  customerRecords,
+  NO_RESELLER_ID,
+  onCustomersChanged,
+  resellerId,
+} from './customerModel';
+
+const ACCENT = colors.cyan;
+
+/** A reseller's sub-customers, in the backend's order; a tap opens one, the button adds one. */
+export function CustomersScreen() {
+  const dark = useIsDark();
+  const mounted = useIsMounted();
+  const [isLoading, setIsLoading] = useState(true);
+  const [customers, setCustomers] = useState<readonly Customer[]>([]);
+
+  // Loads are not serialised: whichever answer comes last decides the list. A failed or refused
+  // load keeps what the list had.
+  const loadCustomers = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      const id = await resellerId();
+      if (id === null) {
+        showMessage(NO_RESELLER_ID);
+      } else {
+        const answer = await getCustomers(id);
+        if (answer.ok) {
+          const loaded = customerRecords(listOf(answer.get('customers'), 'customers'));
+          if (mounted.current) setCustomers(loaded);
+        }
+      }
+    } catch {
+      // Nothing is shown for a failed load; the refresh control tries again.
+    }
+    if (mounted.current) setIsLoading(false);
+  }, [mounted]);
+
+  useEffect(() => {
+    void loadCustomers();
+    return onCustomersChanged(() => void loadCustomers());
+  }, [loadCustomers]);
+
+  const openAdd = useCallback(() => {
+    void pushAndWait('AddCustomer').then(() => {
+      if (mounted.current) void loadCustomers();
+    });
+  }, [loadCustomers, mounted]);
+
+  const openDetails = useCallback(
+    (customer: Customer) => {
+      void pushAndWait('CustomerDetails', { customer }).then(() => {
+        if (mounted.current) void loadCustomers();
+      });
+    },
+    [loadCustomers, mounted],
+  );
+
+  const keys = useMemo(() => customerKeys(customers), [customers]);
+  const entries = useMemo(() => customers.map((customer, i) => ({ key: keys[i], customer })), [customers, keys]);
+
+  function body() {
+    if (isLoading) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={ACCENT} testID="customers-loading" />
+        </View>
+      );
+    }
+    if (customers.length === 0) {
+      return (
+        <View style={styles.center}>
+          <Text style={[styles.emptyText, { color: appTextColor() }]} testID="customers-empty">
+            هنوز مشتری ثبت نشده
+          </Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        data={entries}
+        keyExtractor={(e, index) => e.key || String(index)}
+        renderItem={({ item }) => <CustomerCard customer={item.customer} cardKey={item.key} dark={dark} onTap={openDetails} />}
+        extraData={dark}
+        contentContainerStyle={styles.listContent}
+        testID="customers-list"
+      />
+    );
+  }
+
+  return (
+    <AppBackground>
+      <View style={styles.page} testID="customers-screen">
+        <View style={[styles.topBar, { backgroundColor: dark ? withOpacity(colors.white, 0.05) : withOpacity(colors.white, 0.55), borderBottomColor: withOpacity(ACCENT, 0.18) }]}>
+          <TopBar
+            title="مشتریان زیرمجموعه"
+            fontSize={20}
+            testID="customers"
+            end={
+              <IconButton label="بارگذاری دوباره" onPress={() => void loadCustomers()} testID="customers-refresh">
+                <MaterialIcons name="refresh" size={26} color={ACCENT} />
+              </IconButton>
+            }
+          />
+        </View>
+        <View style={styles.body}>{body()}</View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="افزودن مشتری"
+          onPress={openAdd}
+          style={({ pressed }) => [styles.fab, pressed ? { opacity: 0.85 } : null]}
+          testID="customers-add"
+        >
+          <MaterialIcons name="person-add" size={22} color={colors.black} />
+          <Text style={styles.fabText}>افزودن مشتری</Text>
+        </Pressable>
+      </View>
+    </AppBackground>
+  );
+}
+
+interface CardProps {
+  customer: Customer;
+  cardKey: string;
+  dark: boolean;
+  onTap: (customer: Customer) => void;
+}
+
+/** One sub-customer: avatar, name, number and the account's currency. */
+export const CustomerCard = memo(function CustomerCard({ customer, cardKey, dark, onTap }: CardProps) {
+  const name = customerField(customer, 'name');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name === '' ? 'مشتری' : name}
+      onPress={() => onTap(customer)}
+      style={({ pressed }) => [styles.card, glassDecoration(ACCENT), pressed ? { opacity: 0.8 } : null]}
+      testID={`customer-card-${cardKey}`}
+    >
+      <Avatar path={customerAvatar(customer)} dark={dark} />
+      <View style={styles.cardText}>
+        <Text style={[styles.name, { color: appTextColor() }]}>{name}</Text>
+        <Text style={[styles.line, { color: appSubTextColor() }]} testID={`customer-phone-${cardKey}`}>
+          شماره: {customerField(customer, 'phone')}
+        </Text>
+        <Text style={[styles.line, { color: appSubTextColor() }]} testID={`customer-currency-${cardKey}`}>
+          کرنسی: {currencyFa(customer.currency)}
+        </Text>
+      </View>
+      {/* Right to left, forward points left. */}
+      <MaterialIcons name="chevron-left" size={24} color={appSubTextColor()} />
+    </Pressable>
+  );
+});
+
+function Avatar({ path, dark }: { path: string; dark: boolean }) {
+  const [failed, setFailed] = useState(false);
+  const source = assetSource(path);
+  return (
+    <View style={[styles.avatar, { backgroundColor: dark ? colors.navy : colors.white }]}>
+      {source && !failed ? (
+        <Image source={source} style={styles.avatarImage} onError={() => setFailed(true)} accessibilityIgnoresInvertColors testID={`avatar:${path}`} />
+      ) : (
+        <MaterialIcons name="person" size={28} color={ACCENT} testID={`avatar:${path}`} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl' },
+  topBar: { borderBottomWidth: 1 },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { ...peyda(700), fontSize: 16, textAlign: 'center' },
+  listContent: { padding: 16, paddingBottom: 110, gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12, borderRadius: 20 },
+  avatar: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatarImage: { width: 54, height: 54, borderRadius: 27 },
+  cardText: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  name: { ...peyda(700), fontSize: 16, textAlign: 'right' },
+  line: { ...peyda(), fontSize: 13, textAlign: 'right' },
+  fab: {
+    position: 'absolute',
+    bottom: 24,
+    left: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: ACCENT,
+    paddingHorizontal: 20,
+    height: 54,
+    borderRadius: 18,
+    shadowColor: colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  fabText: { ...peyda(700), color: colors.black, fontSize: 15 },
+});

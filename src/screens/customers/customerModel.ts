@@ -1,0 +1,103 @@
+import { isLosslessNumber } from 'lossless-json';
+import { isJsonObject, type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
+import { avatarPath, KEYS, readText } from '../../core/prefs';
+
+/** One sub-customer as the backend listed it, held unchanged. */
+export type Customer = JsonObject;
+
+export const AFGHANI = 'افغانی';
+export const TOMAN = 'تومان';
+
+/** The currency choices of both forms, in the order the drop-downs offer them. */
+export const CURRENCY_LABELS = [AFGHANI, TOMAN] as const;
+export type CurrencyLabel = (typeof CURRENCY_LABELS)[number];
+
+/** A field of the record in its text form, or the fallback when it is absent or null. */
+export function customerField(customer: Customer, key: string, fallback = ''): string {
+  return textOr(customer[key], fallback);
+}
+
+/**
+ * A balance as the backend wrote it. A number keeps the digits it was sent with: the usual text
+ * form goes through a double for fractions, which would show 99999999999999999.25 as 1e17.
+ */
+export function customerBalance(customer: Customer, key: string): string {
+  const value = customer[key];
+  if (isLosslessNumber(value)) return value.value;
+  return textOr(value, '0');
+}
+
+/** Persian name of a record's currency: Toman for "toman" or "تومان", Afghani for anything else. */
+export function currencyFa(value: JsonValue | undefined): CurrencyLabel {
+  const text = value === undefined || value === null ? '' : textForm(value);
+  return text === 'toman' || text === TOMAN ? TOMAN : AFGHANI;
+}
+
+/** The key a new account's currency travels as. */
+export function currencyKey(label: string): 'afghani' | 'toman' {
+  return label === TOMAN ? 'toman' : 'afghani';
+}
+
+/** The picture of a card: an asset path as it stands, a bare file name under the avatars. */
+export function customerAvatar(customer: Customer): string {
+  return avatarPath(customerField(customer, 'avatar', 'avatar_1.png'));
+}
+
+/** The records of a `customers` payload that are objects; the others carry nothing to show. */
+export function customerRecords(list: JsonValue[]): Customer[] {
+  return list.filter(isJsonObject);
+}
+
+/** Keys for the list: the id, or the position when there is none or it repeats. */
+export function customerKeys(customers: readonly Customer[]): string[] {
+  const used = new Set<string>();
+  return customers.map((c, index) => {
+    const id = customerField(c, 'id');
+    let key = id === '' ? `at-${index}` : id;
+    if (used.has(key)) key = `${key}-at-${index}`;
+    used.add(key);
+    return key;
+  });
+}
+
+export const NO_RESELLER_ID = 'شناسه کاربر پیدا نشد، دوباره وارد حساب شوید';
+
+/**
+ * The signed-in reseller's id, or null without one. A request with an empty id would at best be
+ * refused with a puzzling message, so the screens stop and ask for a new sign-in instead.
+ */
+export async function resellerId(): Promise<string | null> {
+  const id = ((await readText(KEYS.userId)) ?? '').trim();
+  return id === '' ? null : id;
+}
+
+type Listener = () => void;
+const listeners = new Set<Listener>();
+
+/**
+ * Tells an open customers list that an account or a balance may have changed. A top-up or a new
+ * account can be answered after its screen closed, and so after the list reloaded on that close;
+ * a list still showing the balance from before a top-up that went through invites paying twice.
+ */
+export function customersChanged(): void {
+  listeners.forEach((l) => l());
+}
+
+export function onCustomersChanged(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+let lastCardMs = 0;
+
+/**
+ * "qelvaro_customer_" and the time in milliseconds. Two saves within one millisecond would share a
+ * name and the second would overwrite the first picture, so a repeated millisecond moves on by one.
+ */
+export function customerCardFileName(nowMs: number = Date.now()): string {
+  const ms = Math.max(Math.trunc(nowMs), lastCardMs + 1);
+  lastCardMs = ms;
+  return `qelvaro_customer_${ms}.png`;
+}
