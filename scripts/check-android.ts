@@ -45,7 +45,10 @@ function projectFiles(): string[] {
     maxBuffer: 64 * 1024 * 1024,
   });
   if (res.status !== 0) throw new Error(`git ls-files failed: ${res.stderr}`);
-  return res.stdout.split('\0').filter((f) => f && fs.existsSync(path.join(root, f)));
+  // Only regular files: a node_modules that is itself a link is not a directory to git's ignore rule.
+  return res.stdout
+    .split('\0')
+    .filter((f) => f && f.split('/')[0] !== 'node_modules' && fs.lstatSync(path.join(root, f), { throwIfNoEntry: false })?.isFile());
 }
 
 function copyProject(dest: string): void {
@@ -55,7 +58,7 @@ function copyProject(dest: string): void {
     fs.copyFileSync(path.join(root, file), to);
   }
   // The installed packages are only read, so the copy shares them instead of duplicating 600 MB.
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
+  fs.symlinkSync(fs.realpathSync(path.join(root, 'node_modules')), path.join(dest, 'node_modules'), 'dir');
 }
 
 function run(cwd: string, args: string[]): { ok: boolean; output: string } {
