@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { colors } from '../theme/palette';
 import { MessageHost } from '../ui/MessageBar';
 import { navigationRef } from '../ui/navigation';
 import { OverlayHost } from '../ui/Overlay';
+import { SystemBars } from '../ui/SystemBars';
 import { AuthCheck } from './AuthCheck';
 import {
   AboutScreen,
@@ -53,7 +54,7 @@ export function QelvaroApp() {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <StatusBar barStyle="light-content" backgroundColor={colors.night} />
+        <SystemBars />
         <NavigationContainer ref={navigationRef} theme={dark ? darkTheme : lightTheme} documentTitle={{ formatter: () => 'Qelvaro' }}>
           <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false, animation: 'fade' }}>
             <Stack.Screen name="Start" component={StartCheck} />
