@@ -16,7 +16,7 @@ export const root = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(root, 'e2e', 'artifacts');
 export const PORT = Number(process.env.QELVARO_E2E_PORT ?? 18787);
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
-const WEB_DIR = path.join(root, 'e2e', '.web');
+export const WEB_DIR = path.join(root, 'e2e', '.web');
 
 export function findChromium(): string {
   const configured = process.env.QELVARO_CHROMIUM ?? process.env.CHROMIUM_PATH;
@@ -70,9 +70,10 @@ function waitForPort(timeoutMs: number, port = PORT): Promise<void> {
 
 /**
  * The reference backend in a child process over a fresh database, serving the web export. On the
- * journeys' own port unless told another (a journey that puts something in between).
+ * journeys' own port unless told another (a journey that puts something in between); the
+ * benchmark also serves its empty comparison page through one.
  */
-export async function startBackend(port = PORT): Promise<Backend> {
+export async function startBackend(port = PORT, webDir = WEB_DIR): Promise<Backend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvaro-e2e-'));
   const db = path.join(dir, 'qelvaro.sqlite');
   const env = {
@@ -80,7 +81,7 @@ export async function startBackend(port = PORT): Promise<Backend> {
     QELVARO_PORT: String(port),
     QELVARO_HOST: '127.0.0.1',
     QELVARO_DB: db,
-    QELVARO_WEB_DIR: WEB_DIR,
+    QELVARO_WEB_DIR: webDir,
     QELVARO_LOG_LEVEL: 'warn',
   };
   let child: ChildProcess | null = null;

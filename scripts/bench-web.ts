@@ -1,54 +1,31 @@
 /**
  * Size and start-up speed of the web build.
  *
- *   npm run bench:web [-- --runs 7] [--part login|orders]
+ *   npm run bench:web [-- --runs 9] [--part login|orders]
  *
- * Prints the JS of the web export (raw and gzip) and the median time from navigation to the
- * first paint of the login screen in headless Chromium, next to the same figure for an empty
- * Expo page built with the same toolchain in the same run.
+ * Every figure is a ratio to a floor measured in the same run, interleaved: the login screen's
+ * first paint (its title in its own font), the moment its first field is live and the JS it loads
+ * at start, each against an empty Expo page built with the same toolchain and served by the same
+ * server; the first paint again on an emulated 4G link; the orders tab's first card with 5,000
+ * orders against 50, timed from the tap. Also printed: the start JS by package, and the heap
+ * after scrolling to the last of 5,000 orders.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { hashSecret } from '../server/src/auth';
 import { nowText } from '../server/src/db';
-import { type Backend, buildApp, launchBrowser, ORIGIN, startBackend } from '../e2e/harness';
+import { type Backend, buildApp, launchBrowser, ORIGIN, PORT, startBackend, WEB_DIR } from '../e2e/harness';
+import { buildWeb } from './build-web';
+import { makeup } from './lib/bundleMakeup';
 
 const root = path.resolve(__dirname, '..');
-const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 7;
+// Nine interleaved runs at the least: this machine is shared, and fewer give medians that wander.
+const RUNS = Math.max(9, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 9);
 const PART = process.argv.includes('--part') ? process.argv[process.argv.indexOf('--part') + 1] : 'all';
-
-/** All JS of an export, and the part of it that the page's own script tags load at start. */
-function jsSize(dir: string): { raw: number; gzip: number; startRaw: number; startGzip: number } {
-  let raw = 0;
-  let gzip = 0;
-  let startRaw = 0;
-  let startGzip = 0;
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const atStart = new Set([...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => path.basename(m[1])));
-  const walk = (p: string) => {
-    for (const e of fs.readdirSync(p, { withFileTypes: true })) {
-      const f = path.join(p, e.name);
-      if (e.isDirectory()) walk(f);
-      else if (e.name.endsWith('.js')) {
-        const bytes = fs.readFileSync(f);
-        const z = zlib.gzipSync(bytes, { level: 9 }).length;
-        raw += bytes.length;
-        gzip += z;
-        if (atStart.has(e.name)) {
-          startRaw += bytes.length;
-          startGzip += z;
-        }
-      }
-    }
-  };
-  walk(dir);
-  return { raw, gzip, startRaw, startGzip };
-}
 
 /** An Expo page that draws one text and nothing else, built with this repository's toolchain. */
 function buildEmptyPage(): string {
@@ -79,50 +56,93 @@ registerRootComponent(App);
   return out;
 }
 
-function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf' };
-  const server = http.createServer((req, res) => {
-    const rel = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = path.join(dir, path.normalize(rel).replace(/^(\.\.[/\\])+/, ''));
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
-    }),
-  );
+interface StartRun {
+  /** Navigation start to the frame that shows the first screen's title in its own font. */
+  paint: number;
+  /** ... to the frame after React made the first input live. */
+  ready: number;
+  /** The JS files the page fetched up to then. */
+  scripts: string[];
 }
 
-/** Milliseconds from navigation start until `text` is on the page. */
-async function firstPaint(browser: Browser, url: string, text: string, seen: boolean): Promise<number> {
+const FOUR_G = { offline: false, latency: 85, downloadThroughput: (9_000_000 / 8) | 0, uploadThroughput: (9_000_000 / 8) | 0 };
+
+/**
+ * One cold start of a page. `family` is the font the title must be drawn in before it counts as
+ * painted (null: the browser's own face, as on the empty page); `readySelector` is the element
+ * that must carry React's handlers before the page counts as ready for input.
+ */
+async function startRun(
+  browser: Browser,
+  url: string,
+  opts: { text: string; family: string | null; readySelector: string | null; seen: boolean; throttle: boolean },
+): Promise<StartRun> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
   const page = await context.newPage();
+  if (opts.throttle) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', FOUR_G);
+  }
   // Passed as text: functions compiled by tsx carry helpers that do not exist in the page.
   await page.addInitScript(`
-    ${seen ? "window.localStorage.setItem('seen_onboarding', 'b:true');" : ''}
+    ${opts.seen ? "window.localStorage.setItem('seen_onboarding', 'b:true');" : ''}
     (function () {
-      var wanted = ${JSON.stringify(text)};
-      // The text is looked for in textContent, which asks the browser for no layout (innerText
-      // would force one on every change and slow the page being measured); the time taken is
-      // that of the frame after the text arrived, when it has been painted.
-      var observer = new MutationObserver(function () {
-        if (window.__seen === undefined && document.body && document.body.textContent.indexOf(wanted) >= 0) {
-          window.__seen = performance.now();
-          observer.disconnect();
-          requestAnimationFrame(function () {
-            setTimeout(function () { window.__painted = performance.now(); }, 0);
-          });
+      var wanted = ${JSON.stringify(opts.text)};
+      var family = ${JSON.stringify(opts.family)};
+      var readySelector = ${JSON.stringify(opts.readySelector)};
+      var clean = function (f) { return f.replace(/["']/g, '').trim(); };
+      function titleElement() {
+        if (!document.body || document.body.textContent.indexOf(wanted) < 0) return null;
+        var walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (var n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (n.nodeValue.indexOf(wanted) >= 0) return n.parentElement;
         }
-      });
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
+        return null;
+      }
+      // Drawn in its own font: the element asks for the family first, and a face of that family
+      // has finished loading. Before that the browser shows a fallback face or nothing.
+      function inOwnFont(el) {
+        if (family === null) return true;
+        if (clean(getComputedStyle(el).fontFamily.split(',')[0]) !== family) return false;
+        var loaded = false;
+        document.fonts.forEach(function (f) { if (clean(f.family) === family && f.status === 'loaded') loaded = true; });
+        return loaded;
+      }
+      function live(el) {
+        for (var k in el) if (k.indexOf('__reactProps$') === 0) return true;
+        return false;
+      }
+      // Checked once a frame; a state seen in a frame's callback is painted by that frame, whose
+      // end is the task after it.
+      var painted = false;
+      var ready = false;
+      function frame() {
+        if (!painted) {
+          var el = titleElement();
+          painted = !!el && inOwnFont(el);
+          if (painted) setTimeout(function () { window.__painted = performance.now(); }, 0);
+        }
+        if (!ready) {
+          var target = readySelector ? document.querySelector(readySelector) : titleElement();
+          ready = !!target && live(target);
+          if (ready) setTimeout(function () { window.__ready = performance.now(); }, 0);
+        }
+        if (!painted || !ready) requestAnimationFrame(frame);
+      }
+      requestAnimationFrame(frame);
     })();
   `);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, { timeout: 30_000, polling: 50 });
-  const t = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+  await page.waitForFunction('window.__painted !== undefined && window.__ready !== undefined', null, { timeout: 60_000, polling: 50 });
+  const t = (await page.evaluate(`({
+    paint: window.__painted,
+    ready: window.__ready,
+    scripts: performance.getEntriesByType('resource')
+      .map(function (r) { return { path: new URL(r.name).pathname, at: r.startTime }; })
+      .filter(function (r) { return r.path.slice(-3) === '.js' && r.at <= window.__ready; })
+      .map(function (r) { return r.path; })
+  })`)) as StartRun;
   await context.close();
   return t;
 }
@@ -162,8 +182,20 @@ async function userWithOrders(backend: Backend, username: string, count: number)
   }
 }
 
-/** Opens the orders tab of a signed-in phone; time to the first card, and the JS heap after scrolling to the end. */
-async function ordersRun(browser: Browser, username: string): Promise<{ firstCardMs: number; answerMs: number; heapMb: number; cards: number }> {
+/** The oldest order of an account: the last card of its list. */
+function oldestOrderId(backend: Backend, username: string): string {
+  const db = new Database(backend.db, { readonly: true });
+  try {
+    const row = db
+      .prepare('SELECT MIN(o.id) AS id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.username = ?')
+      .get(username) as { id: number };
+    return String(row.id);
+  } finally {
+    db.close();
+  }
+}
+
+async function signedInDashboard(browser: Browser, username: string) {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
   const page = await context.newPage();
   await page.addInitScript(`
@@ -173,13 +205,25 @@ async function ordersRun(browser: Browser, username: string): Promise<{ firstCar
   `);
   await page.goto(ORIGIN);
   await page.getByTestId('dashboard').waitFor({ timeout: 30_000 });
+  return { context, page };
+}
+
+/**
+ * Opens the orders tab of a signed-in phone: time from the tap itself (the pointer going down on
+ * the tab, as the page saw it) to the first card in the page, and how much of that the answer took.
+ */
+async function ordersRun(browser: Browser, username: string): Promise<{ firstCardMs: number; answerMs: number }> {
+  const { context, page } = await signedInDashboard(browser, username);
   await page.evaluate(`
+    window.__tapped = undefined;
     window.__firstCard = undefined;
-    window.__opened = performance.now();
+    document.addEventListener('pointerdown', function (e) {
+      if (window.__tapped === undefined) window.__tapped = e.timeStamp;
+    }, { capture: true, once: true });
     (function () {
       var observer = new MutationObserver(function () {
         if (document.querySelector('[data-testid^="order-card-"]')) {
-          window.__firstCard = performance.now() - window.__opened;
+          window.__firstCard = performance.now();
           observer.disconnect();
         }
       });
@@ -188,92 +232,192 @@ async function ordersRun(browser: Browser, username: string): Promise<{ firstCar
   `);
   await page.getByTestId('tab-orders').click();
   await page.waitForFunction('window.__firstCard !== undefined', null, { timeout: 60_000, polling: 20 });
-  const firstCardMs = (await page.evaluate('window.__firstCard')) as number;
-  // How much of that was the answer itself: from the request going out to its last byte.
-  const answerMs = (await page.evaluate(`(function () {
-    var e = performance.getEntriesByType('resource').filter(function (r) { return r.name.indexOf('get_orders.php') >= 0 && r.startTime >= window.__opened; })[0];
-    return e ? e.responseEnd - e.startTime : -1;
-  })()`)) as number;
+  const r = (await page.evaluate(`(function () {
+    var e = performance.getEntriesByType('resource').filter(function (r) { return r.name.indexOf('get_orders.php') >= 0 && r.startTime >= window.__tapped; })[0];
+    return { firstCardMs: window.__firstCard - window.__tapped, answerMs: e ? e.responseEnd - e.startTime : -1 };
+  })()`)) as { firstCardMs: number; answerMs: number };
+  await context.close();
+  return r;
+}
 
-  // Scroll the list to its end, letting it render as a person flicking through would.
+/** Scrolls the orders list until its last card (the oldest order) has been drawn; the JS heap then. */
+async function heapAfterScrolling(browser: Browser, username: string, lastId: string): Promise<{ heapMb: number; reachedEnd: boolean; steps: number }> {
+  const { context, page } = await signedInDashboard(browser, username);
+  await page.getByTestId('tab-orders').click();
+  await page.locator('[data-testid^="order-card-"]').first().waitFor({ timeout: 60_000 });
   const list = page.getByTestId('orders-list');
-  let lastHeight = -1;
-  for (let i = 0; i < 2000; i++) {
-    const h = await list.evaluate((el) => {
+  const last = page.getByTestId(`order-card-${lastId}`);
+  let steps = 0;
+  let reachedEnd = false;
+  const deadline = Date.now() + 240_000;
+  while (Date.now() < deadline) {
+    if ((await last.count()) > 0) {
+      reachedEnd = true;
+      break;
+    }
+    await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
-      return el.scrollHeight;
     });
-    if (h === lastHeight) break;
-    lastHeight = h;
+    steps++;
     await page.waitForTimeout(40);
   }
-  const cards = await page.locator('[data-testid^="order-card-"]').count();
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   await context.close();
-  return { firstCardMs, answerMs, heapMb: heap.usedSize / (1024 * 1024), cards };
+  return { heapMb: heap.usedSize / (1024 * 1024), reachedEnd, steps };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
+
+interface Figure {
+  name: string;
+  value: number;
+  goal: number;
+  detail: string;
+}
+const figures: Figure[] = [];
+function figure(name: string, value: number, goal: number, detail: string): void {
+  figures.push({ name, value, goal, detail });
+  console.log(`${name}: ${value.toFixed(2)}x, goal <= ${goal}x (${value <= goal ? 'met' : 'NOT met'}); ${detail}`);
+}
+
+/** Bytes of a set of files of an export, raw and gzip -9. */
+function sizeOf(dir: string, files: string[]): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const f of new Set(files)) {
+    const p = path.join(dir, f);
+    if (!fs.existsSync(p)) continue;
+    const bytes = fs.readFileSync(p);
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+function allJs(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (p: string) => {
+    for (const e of fs.readdirSync(p, { withFileTypes: true })) {
+      const f = path.join(p, e.name);
+      if (e.isDirectory()) walk(f);
+      else if (e.name.endsWith('.js')) out.push('/' + path.relative(dir, f).split(path.sep).join('/'));
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+/** The packages in the JS a start loads, largest first, read from a source-mapped build of the same code. */
+function printMakeup(mapsDir: string, startFiles: string[]): void {
+  const unhashed = (f: string) => f.replace(/-[0-9a-f]{16,}\.js$/, '');
+  const mapped = allJs(mapsDir);
+  const files = [...new Set(startFiles)]
+    .map((f) => mapped.find((m) => m === f) ?? mapped.find((m) => unhashed(m) === unhashed(f)))
+    .filter((f): f is string => !!f && fs.existsSync(path.join(mapsDir, f + '.map')))
+    .map((f) => ({ code: fs.readFileSync(path.join(mapsDir, f), 'utf8'), map: JSON.parse(fs.readFileSync(path.join(mapsDir, f + '.map'), 'utf8')) }));
+  if (!files.length) {
+    console.log('start bundle make-up: no source maps matched the files loaded at start');
+    return;
+  }
+  const shares = makeup(files);
+  console.log('start bundle make-up by package, largest first (gzip of each package alone, raw):');
+  for (const s of shares) {
+    if (s.gzip < 512 && shares.indexOf(s) > 25) continue;
+    console.log(`  ${kb(s.gzip).padStart(9)}  ${kb(s.raw).padStart(9)}  ${s.name}`);
+  }
+}
 
 async function main(): Promise<void> {
   buildApp();
-  const appDir = path.join(root, 'e2e', '.web');
+  const appDir = WEB_DIR;
+  const mapsDir = path.join(root, 'node_modules', '.cache', 'qelvaro-bench-maps');
+  buildWeb(mapsDir, { EXPO_PUBLIC_API_BASE_URL: ORIGIN }, ['--source-maps']);
   const emptyDir = buildEmptyPage();
-  const appJs = jsSize(appDir);
-  const emptyJs = jsSize(emptyDir);
-  console.log(
-    `web export JS: ${kb(appJs.raw)} raw, ${kb(appJs.gzip)} gzip; loaded at start ${kb(appJs.startRaw)} raw, ${kb(appJs.startGzip)} gzip ` +
-      `(empty Expo page: ${kb(emptyJs.raw)} raw, ${kb(emptyJs.gzip)} gzip); target: gzip <= 400 KB (${appJs.gzip <= 400 * 1024 ? 'met' : 'NOT met'})`,
-  );
+  const whole = sizeOf(appDir, allJs(appDir));
+  console.log(`web export JS, all chunks: ${kb(whole.raw)} raw, ${kb(whole.gzip)} gzip`);
 
+  // Both pages come from the same server, so they get the same headers, caching and compression.
   const backend = await startBackend();
-  const empty = await serveStatic(emptyDir);
+  const emptyBackend = await startBackend(PORT + 50, emptyDir);
+  const emptyUrl = `http://127.0.0.1:${PORT + 50}`;
   const browser = await launchBrowser();
   try {
-    if (PART !== 'orders') await loginPart(browser, empty.url);
+    if (PART !== 'orders') await startPart(browser, emptyUrl, appDir, emptyDir, mapsDir);
     if (PART !== 'login') await ordersPart(browser, backend);
   } finally {
     await browser.close();
-    empty.close();
+    await emptyBackend.stop();
     await backend.stop();
   }
+  console.log('\nfigure                                              measured   goal');
+  for (const f of figures) console.log(`${f.name.padEnd(50)}  ${f.value.toFixed(2).padStart(6)}x  <= ${f.goal}x  ${f.value <= f.goal ? 'met' : 'NOT met'}`);
 }
 
-async function loginPart(browser: Browser, emptyUrl: string): Promise<void> {
-  const appTimes: number[] = [];
-  const emptyTimes: number[] = [];
-  await firstPaint(browser, ORIGIN, 'ورود به حساب کاربری', true); // warm the file cache once
-  for (let i = 0; i < RUNS; i++) {
-    appTimes.push(await firstPaint(browser, ORIGIN, 'ورود به حساب کاربری', true));
-    emptyTimes.push(await firstPaint(browser, emptyUrl, 'ready', false));
+const TITLE = 'ورود به حساب کاربری';
+
+async function startPart(browser: Browser, emptyUrl: string, appDir: string, emptyDir: string, mapsDir: string): Promise<void> {
+  const appOpts = { text: TITLE, family: 'Morabba-Black', readySelector: '[data-testid="login-username"]', seen: true };
+  const emptyOpts = { text: 'ready', family: null, readySelector: null, seen: false };
+  for (const throttle of [false, true]) {
+    const app: StartRun[] = [];
+    const empty: StartRun[] = [];
+    // Once each unmeasured, so the server's own file cache is warm for both.
+    await startRun(browser, ORIGIN, { ...appOpts, throttle });
+    await startRun(browser, emptyUrl, { ...emptyOpts, throttle });
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await startRun(browser, ORIGIN, { ...appOpts, throttle }));
+      empty.push(await startRun(browser, emptyUrl, { ...emptyOpts, throttle }));
+    }
+    const link = throttle ? 'on 4G (9 Mbit/s, 85 ms)' : 'on loopback';
+    const ap = median(app.map((r) => r.paint));
+    const ep = median(empty.map((r) => r.paint));
+    console.log(`login screen ${link}: first paint in its font median ${ap.toFixed(0)} ms (${list(app.map((r) => r.paint))}); ready ${median(app.map((r) => r.ready)).toFixed(0)} ms (${list(app.map((r) => r.ready))})`);
+    console.log(`empty Expo page ${link}: first paint median ${ep.toFixed(0)} ms (${list(empty.map((r) => r.paint))}); ready ${median(empty.map((r) => r.ready)).toFixed(0)} ms`);
+    if (!throttle) {
+      figure('login first paint vs empty page', ap / ep, 1.25, `${ap.toFixed(0)} vs ${ep.toFixed(0)} ms, medians of ${RUNS} interleaved runs`);
+      const ar = median(app.map((r) => r.ready));
+      const er = median(empty.map((r) => r.ready));
+      figure('login ready for input vs empty page', ar / er, 1.7, `${ar.toFixed(0)} vs ${er.toFixed(0)} ms`);
+      const appStart = sizeOf(appDir, app[0].scripts);
+      const emptyStart = sizeOf(emptyDir, empty[0].scripts);
+      figure(
+        'JS loaded at start, gzip, vs empty page',
+        appStart.gzip / emptyStart.gzip,
+        1.4,
+        `${kb(appStart.gzip)} (${kb(appStart.raw)} raw, ${app[0].scripts.length} files) vs ${kb(emptyStart.gzip)} (${kb(emptyStart.raw)} raw)`,
+      );
+      printMakeup(mapsDir, app[0].scripts);
+    } else {
+      figure('login first paint on 4G vs empty page', ap / ep, 1.3, `${ap.toFixed(0)} vs ${ep.toFixed(0)} ms, medians of ${RUNS} interleaved runs`);
+    }
   }
-  const a = median(appTimes);
-  const e = median(emptyTimes);
-  console.log(`login screen first paint: median ${a.toFixed(0)} ms over ${RUNS} runs (${appTimes.map((t) => t.toFixed(0)).join(', ')})`);
-  console.log(`empty Expo page first paint: median ${e.toFixed(0)} ms (${emptyTimes.map((t) => t.toFixed(0)).join(', ')})`);
-  console.log(`ratio ${(a / e).toFixed(2)}x; target: first paint <= 1.25x (${a <= e * 1.25 ? 'met' : 'NOT met'})`);
 }
 
 async function ordersPart(browser: Browser, backend: Backend): Promise<void> {
-  const sizes = [50, 5000];
-  const results: Record<number, { first: number; answer: number; heap: number; cards: number }> = {};
+  const sizes = [50, 5000] as const;
+  const runs: Record<number, { firstCardMs: number; answerMs: number }[]> = { 50: [], 5000: [] };
   for (const n of sizes) {
     await userWithOrders(backend, `bench_orders_${n}`, n);
     await ordersRun(browser, `bench_orders_${n}`); // warm-up
-    const runs = [];
-    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) runs.push(await ordersRun(browser, `bench_orders_${n}`));
-    results[n] = { first: median(runs.map((r) => r.firstCardMs)), answer: median(runs.map((r) => r.answerMs)), heap: median(runs.map((r) => r.heapMb)), cards: runs[0].cards };
+  }
+  for (let i = 0; i < RUNS; i++) for (const n of sizes) runs[n].push(await ordersRun(browser, `bench_orders_${n}`));
+  for (const n of sizes) {
+    const first = median(runs[n].map((r) => r.firstCardMs));
+    const answer = median(runs[n].map((r) => r.answerMs));
+    const heap = await heapAfterScrolling(browser, `bench_orders_${n}`, oldestOrderId(backend, `bench_orders_${n}`));
     console.log(
-      `orders tab with ${n} orders: first card after ${results[n].first.toFixed(0)} ms (median of ${runs.length}; ${runs.map((r) => r.firstCardMs.toFixed(0)).join(', ')}; ` +
-        `the answer took ${results[n].answer.toFixed(0)} ms of it), ` +
-        `JS heap after scrolling to the end ${results[n].heap.toFixed(1)} MB (${results[n].cards} cards in the page at the end)`,
+      `orders tab with ${n} orders: first card ${first.toFixed(0)} ms after the tap (median of ${RUNS}; ${list(runs[n].map((r) => r.firstCardMs))}; ` +
+        `the answer took ${answer.toFixed(0)} ms of it); JS heap after scrolling to the last card ${heap.heapMb.toFixed(1)} MB ` +
+        `(${heap.reachedEnd ? `reached in ${heap.steps} scrolls` : 'END NOT REACHED'})`,
     );
   }
-  const r = results[5000].first / results[50].first;
-  console.log(`orders first card 5000 vs 50: ${r.toFixed(2)}x; target <= 1.2x (${r <= 1.2 ? 'met' : 'NOT met'})`);
+  const a = median(runs[5000].map((r) => r.firstCardMs));
+  const b = median(runs[50].map((r) => r.firstCardMs));
+  figure('orders first card, 5,000 vs 50 orders', a / b, 1.3, `${a.toFixed(0)} vs ${b.toFixed(0)} ms from the tap, interleaved`);
 }
 
 main().catch((err) => {

@@ -22,9 +22,10 @@ function newestSource(): number {
   return newest;
 }
 
-export function buildWeb(outDir: string, env: Record<string, string> = {}): { built: boolean } {
+/** `extraArgs` go to `expo export` as they are (the benchmark asks for source maps). */
+export function buildWeb(outDir: string, env: Record<string, string> = {}, extraArgs: string[] = []): { built: boolean } {
   const stampFile = path.join(outDir, STAMP);
-  const wanted = JSON.stringify(env);
+  const wanted = JSON.stringify({ env, extraArgs });
   if (fs.existsSync(stampFile) && fs.existsSync(path.join(outDir, 'index.html'))) {
     try {
       const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8')) as { env: string; built: number };
@@ -36,7 +37,7 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}): { bu
   const started = Date.now();
   const result = spawnSync(
     process.execPath,
-    [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    [path.join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...extraArgs],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
