@@ -21,6 +21,7 @@ import { nowText } from '../server/src/db';
 import { type Backend, buildApp, launchBrowser, ORIGIN, PORT, startBackend, WEB_DIR } from '../e2e/harness';
 import { buildWeb } from './build-web';
 import { makeup } from './lib/bundleMakeup';
+import { precompress } from './lib/precompress';
 
 const root = path.resolve(__dirname, '..');
 // Nine interleaved runs at the least: this machine is shared, and fewer give medians that wander.
@@ -53,6 +54,8 @@ registerRootComponent(App);
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', NODE_PATH: path.join(root, 'node_modules') },
   });
   if (r.status !== 0) throw new Error('the empty page did not build');
+  // The same compressed copies as the app's build, so both go over the wire the same way.
+  precompress(out);
   return out;
 }
 

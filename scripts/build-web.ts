@@ -5,9 +5,20 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { precompress } from './lib/precompress';
 
 const root = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'app.json', 'package.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'scripts/build-web.ts',
+  'scripts/web-fonts.ts',
+  'scripts/lib/webFonts.ts',
+  'scripts/lib/precompress.ts',
+];
 const STAMP = '.qelvaro-build.json';
 
 function newestSource(): number {
@@ -45,6 +56,13 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}, extra
     },
   );
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
+  // Its own process: the subsetter is asynchronous wasm, and this function is called synchronously.
+  const fonts = spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/web-fonts.ts'), outDir], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (fonts.status !== 0) throw new Error(`web fonts failed (exit ${fonts.status ?? fonts.signal})`);
+  precompress(outDir);
   fs.writeFileSync(stampFile, JSON.stringify({ env: wanted, built: started }));
   return { built: true };
 }

@@ -39,6 +39,15 @@ function protocolMessage(err: FastifyError): string {
   }
 }
 
+/**
+ * Files whose name carries a hash of their content never change under that name: a browser may
+ * keep them for a year. Everything else (the page itself, which names the current files) is
+ * checked with the server on every use.
+ */
+export function webCacheControl(file: string): string {
+  return /[.-][0-9a-f]{20,}(\.[a-z0-9]+)+$/i.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function buildApp(
   config: ServerConfig,
   options: { seed?: boolean; logStream?: FastifyLoggerOptions['stream'] } = {},
@@ -145,14 +154,25 @@ export async function buildApp(
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: true,
+      dotfiles: 'deny',
+      // The build writes .br and .gz beside each file; the smallest the browser accepts goes out.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', webCacheControl(file));
+      },
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];
     // The web app routes on the client: any other page address gets its shell.
     if (hasWeb && req.method === 'GET' && !p.startsWith('/api/') && !p.startsWith('/media/')) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(webIndex));
     }
     return reply.code(404).send({ success: false, message: 'آدرس درخواست شده وجود ندارد' });
   });

@@ -1,0 +1,90 @@
+/**
+ * The web build's fonts: each face of the design cut down to the characters the app can show and
+ * written as WOFF2 under a name carrying its content hash, then declared in the page itself with
+ * `font-display: swap` (text is drawn at once in a fallback face, never left invisible) and the
+ * faces of the first screen preloaded, so they are on their way before any script runs.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import subsetFont from 'subset-font';
+
+const root = path.resolve(__dirname, '..', '..');
+
+/** What the app can show: Latin, Latin-1, Persian and Arabic letters with both digit sets, joiners, marks and punctuation. */
+export const FONT_RANGES: [number, number][] = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x600, 0x6ff],
+  [0x200c, 0x200f],
+  [0x2010, 0x2027],
+  [0x2030, 0x205e],
+  [0x20ac, 0x20ac],
+];
+
+export function fontCharacters(): string {
+  let out = '';
+  for (const [from, to] of FONT_RANGES) for (let c = from; c <= to; c++) out += String.fromCodePoint(c);
+  return out;
+}
+
+/** The families the design registers and their files, read from the theme so there is one list. */
+export function designFaces(themeSource = fs.readFileSync(path.join(root, 'src/theme/fonts.ts'), 'utf8')): { family: string; file: string }[] {
+  const faces = [...themeSource.matchAll(/'?([\w-]+)'?\s*:\s*require\('(?:\.\.\/)+assets\/fonts\/([\w.-]+\.ttf)'\)/g)].map((m) => ({
+    family: m[1],
+    file: m[2],
+  }));
+  if (!faces.length) throw new Error('no font files found in src/theme/fonts.ts');
+  return faces;
+}
+
+/** The faces the first screens draw with; fetched before the script so their text is not drawn twice. */
+export const PRELOADED_FAMILIES = ['Morabba-Black', 'Peyda'];
+
+const CACHE = path.join(root, 'node_modules', '.cache', 'qelvaro-web-fonts');
+
+async function subsetOnce(ttf: Buffer, chars: string): Promise<Buffer> {
+  const key = crypto.createHash('sha256').update(ttf).update(chars).update('woff2-1').digest('hex').slice(0, 32);
+  const cached = path.join(CACHE, `${key}.woff2`);
+  if (fs.existsSync(cached)) return fs.readFileSync(cached);
+  const woff2 = await subsetFont(ttf, chars, { targetFormat: 'woff2' });
+  fs.mkdirSync(CACHE, { recursive: true });
+  fs.writeFileSync(cached, woff2);
+  return woff2;
+}
+
+/** The page's font rules for files already written; a file two families share is fetched once. */
+export function fontHead(faces: { family: string; url: string }[], preload: string[]): string {
+  const css = faces
+    .map((f) => `@font-face{font-family:"${f.family}";src:url(${f.url}) format("woff2");font-display:swap}`)
+    .join('');
+  const urls = [...new Set(faces.filter((f) => preload.includes(f.family)).map((f) => f.url))];
+  const links = urls.map((u) => `<link rel="preload" href="${u}" as="font" type="font/woff2" crossorigin>`).join('');
+  return `${links}<style id="qelvaro-fonts">${css}</style>`;
+}
+
+/** Writes the subset faces into an export and declares them in its index.html. */
+export async function addWebFonts(outDir: string): Promise<{ family: string; url: string; bytes: number }[]> {
+  const chars = fontCharacters();
+  const written = new Map<string, { url: string; bytes: number }>();
+  const faces: { family: string; url: string; bytes: number }[] = [];
+  fs.mkdirSync(path.join(outDir, 'fonts'), { recursive: true });
+  for (const { family, file } of designFaces()) {
+    const ttf = fs.readFileSync(path.join(root, 'assets/fonts', file));
+    const digest = crypto.createHash('sha256').update(ttf).digest('hex');
+    let out = written.get(digest);
+    if (!out) {
+      const woff2 = await subsetOnce(ttf, chars);
+      const name = `${file.replace(/\.ttf$/, '')}.${crypto.createHash('sha256').update(woff2).digest('hex').slice(0, 32)}.woff2`;
+      fs.writeFileSync(path.join(outDir, 'fonts', name), woff2);
+      out = { url: `/fonts/${name}`, bytes: woff2.length };
+      written.set(digest, out);
+    }
+    faces.push({ family, ...out });
+  }
+  const indexFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8').replace(/<link rel="preload"[^>]*as="font"[^>]*>|<style id="qelvaro-fonts">.*?<\/style>/g, '');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  fs.writeFileSync(indexFile, html.replace('</head>', `${fontHead(faces, PRELOADED_FAMILIES)}</head>`));
+  return faces;
+}

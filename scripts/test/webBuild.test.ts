@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { describe, it } from 'node:test';
+import { precompress } from '../lib/precompress';
+import { designFaces, fontCharacters, fontHead } from '../lib/webFonts';
+
+describe('the web fonts', () => {
+  it('cover every letter, digit and joiner the app writes', () => {
+    const chars = fontCharacters();
+    for (const c of ['ک', 'ی', 'پ', 'چ', 'ژ', 'گ', '۰', '۹', '٠', '٩', '\u200c', '٫', '؋', '«', '»', '،', '؟', 'A', 'z', '0', '+', '…']) {
+      assert.ok(chars.includes(c), `missing ${JSON.stringify(c)} (U+${c.codePointAt(0)!.toString(16)})`);
+    }
+  });
+
+  it('read every family of the theme with its file', () => {
+    const faces = designFaces(`export const FONT_FILES = {
+  Peyda: require('../../assets/fonts/Peyda-Regular.ttf'),
+  'Morabba-Black': require('../../assets/fonts/Morabba-Black.ttf'),
+};`);
+    assert.deepEqual(faces, [
+      { family: 'Peyda', file: 'Peyda-Regular.ttf' },
+      { family: 'Morabba-Black', file: 'Morabba-Black.ttf' },
+    ]);
+    assert.ok(designFaces().some((f) => f.family === 'Peyda-Bold'), 'the real theme is read too');
+  });
+
+  it('declare each family with swap and preload a file shared by two families once', () => {
+    const head = fontHead(
+      [
+        { family: 'Peyda-Black', url: '/fonts/black.woff2' },
+        { family: 'Morabba-Black', url: '/fonts/black.woff2' },
+        { family: 'Peyda', url: '/fonts/regular.woff2' },
+      ],
+      ['Peyda-Black', 'Morabba-Black'],
+    );
+    assert.equal(head.match(/rel="preload"/g)?.length, 1);
+    assert.match(head, /href="\/fonts\/black\.woff2" as="font" type="font\/woff2" crossorigin/);
+    assert.equal(head.match(/font-display:swap/g)?.length, 3);
+    assert.match(head, /font-family:"Morabba-Black";src:url\(\/fonts\/black\.woff2\)/);
+  });
+});
+
+describe('precompressed copies', () => {
+  it('hold the same bytes as the file, leave small files alone and replace stale copies', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvaro-pre-'));
+    try {
+      const big = 'const x = "سلام";\n'.repeat(400);
+      fs.mkdirSync(path.join(dir, 'js'));
+      fs.writeFileSync(path.join(dir, 'js', 'main.js'), big);
+      fs.writeFileSync(path.join(dir, 'tiny.js'), 'x');
+      fs.writeFileSync(path.join(dir, 'tiny.js.gz'), 'stale');
+      fs.writeFileSync(path.join(dir, 'photo.png'), Buffer.alloc(4096, 7));
+      precompress(dir);
+      assert.equal(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, 'js', 'main.js.br'))).toString(), big);
+      assert.equal(zlib.gunzipSync(fs.readFileSync(path.join(dir, 'js', 'main.js.gz'))).toString(), big);
+      assert.equal(fs.existsSync(path.join(dir, 'tiny.js.gz')), false);
+      assert.equal(fs.existsSync(path.join(dir, 'photo.png.br')), false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
