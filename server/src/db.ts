@@ -143,6 +143,30 @@ const MIGRATIONS: string[] = [
   ALTER TABLE orders ADD COLUMN request_key TEXT;
   CREATE UNIQUE INDEX orders_request_key ON orders(user_id, request_key) WHERE request_key IS NOT NULL;
   `,
+  // How often each account's orders changed (or the owner's name, phone and username they carry),
+  // counted by the database itself so that writes by the admin command count too: a kept answer
+  // to the orders list is good while its account's number is the one it was built at.
+  `
+  CREATE TABLE order_versions (
+    user_id  INTEGER PRIMARY KEY,
+    version  INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TRIGGER order_added AFTER INSERT ON orders BEGIN
+    INSERT OR IGNORE INTO order_versions (user_id) VALUES (NEW.user_id);
+    UPDATE order_versions SET version = version + 1 WHERE user_id = NEW.user_id;
+  END;
+  CREATE TRIGGER order_changed AFTER UPDATE ON orders BEGIN
+    INSERT OR IGNORE INTO order_versions (user_id) VALUES (NEW.user_id);
+    UPDATE order_versions SET version = version + 1 WHERE user_id IN (NEW.user_id, OLD.user_id);
+  END;
+  CREATE TRIGGER order_removed AFTER DELETE ON orders BEGIN
+    UPDATE order_versions SET version = version + 1 WHERE user_id = OLD.user_id;
+  END;
+  CREATE TRIGGER order_owner_changed AFTER UPDATE OF name, phone, username ON users BEGIN
+    INSERT OR IGNORE INTO order_versions (user_id) VALUES (NEW.id);
+    UPDATE order_versions SET version = version + 1 WHERE user_id = NEW.id;
+  END;
+  `,
 ];
 
 export function openDatabase(file: string): DB {

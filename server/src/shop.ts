@@ -168,11 +168,16 @@ export interface ShopOptions {
   guessLimits?: GuessLimits;
 }
 
+/** Accounts whose orders answer is kept at once; a few thousand orders take about a megabyte. */
+const KEPT_ORDER_ANSWERS = 32;
+
 export class Shop {
   readonly verifier: LoginVerifier;
   readonly guesses: AccountGuesses;
   readonly uploads: string;
   private readonly statements = new Map<string, Statement>();
+  /** Encoded orders answers by account, least recently asked first. */
+  private readonly keptOrders = new Map<number, { version: number; text: string }>();
 
   constructor(
     readonly db: DB,
@@ -429,9 +434,31 @@ export class Shop {
       .all(...params) as OrderRow[];
   }
 
-  orders(phone: string) {
+  /**
+   * The whole orders answer as sent, kept per account while nothing in it changed: a reseller's
+   * history runs to thousands of orders and is asked for every time the tab opens.
+   */
+  ordersAnswer(phone: string): string {
     const user = this.requireUser(this.userByPhoneOrUsername(phone));
-    return { orders: this.selectOrders('WHERE o.user_id = ?', user.id).map((o) => this.orderRecord(o)) };
+    // Read before the rows: a write landing in between makes the kept copy stale, never wrong.
+    const version = this.ordersVersion(user.id);
+    const kept = this.keptOrders.get(user.id);
+    if (kept && kept.version === version) {
+      this.keptOrders.delete(user.id);
+      this.keptOrders.set(user.id, kept);
+      return kept.text;
+    }
+    const rows = this.selectOrders('WHERE o.user_id = ?', user.id).map((o) => this.orderRecord(o));
+    const text = JSON.stringify({ success: true, orders: rows });
+    this.keptOrders.delete(user.id);
+    this.keptOrders.set(user.id, { version, text });
+    while (this.keptOrders.size > KEPT_ORDER_ANSWERS) this.keptOrders.delete(this.keptOrders.keys().next().value as number);
+    return text;
+  }
+
+  private ordersVersion(userId: number): number {
+    const row = this.sql('SELECT version FROM order_versions WHERE user_id = ?').get(userId) as { version: number } | undefined;
+    return row?.version ?? 0;
   }
 
   // ---- wallet ---------------------------------------------------------------------------------

@@ -75,6 +75,9 @@ describe('the quick parse of answers whose numbers are all whole', () => {
     ['negatives and zero', '[-250, 0, -0, 7]'],
     ['a key that names the prototype', '{"__proto__":5,"x":[{"__proto__":{"y":1}}]}'],
     ['Persian texts and nesting', '{"user":{"name":"احمد","role":"عمده فروش","profit":0,"sales":15,"deep":[[[3]]]}}'],
+    ['fractions after spaces and line breaks', '{"a" :\n  12.0, "b":[ 1.50 ,\t2e0]}'],
+    ['a clock and a decimal inside texts beside whole numbers', '{"t":"04:12.5","p":"[1.5]","n":3}'],
+    ['a bare fraction with spaces around it', ' 1.0 '],
     ['bare values', '42'],
     ['null', 'null'],
   ])('%s reads the same as a lossless parse', (_what, text) => {

@@ -29,9 +29,13 @@ const nativeKeepsSource = (() => {
 const keepNumberText: SourceReviver = (_key, value, context) =>
   typeof value === 'number' && context?.source !== undefined ? new LosslessNumber(context.source) : value;
 
-const STRING_LITERAL = /"(?:[^"\\]|\\.)*"/g;
-/** A number whose double would not give back its digits: a fraction, an exponent, or 16 digits or more. */
-const INEXACT_NUMBER = /\d[.eE]|\d{16}/;
+/**
+ * A number whose double might not give back its digits (a fraction, an exponent, or 16 digits or
+ * more) where a JSON number can stand: at the start or after ":", "," or "[". Read on the raw text
+ * in one pass, with no copy of it. Inside a string the same letters only cost the slower exact
+ * parse; a real number is never missed, because in valid JSON every number stands in such a place.
+ */
+const INEXACT_NUMBER = /(?:^|[:,[])\s*-?\d*(?:\d[.eE]|\d{16})/;
 
 function wrapNumbers(value: unknown): JsonValue {
   if (typeof value === 'number') return new LosslessNumber(String(value));
@@ -48,7 +52,7 @@ function wrapNumbers(value: unknown): JsonValue {
  * when some number needs its source text kept (or when the answer is null itself).
  */
 function parseWhenExact(text: string): JsonValue | null {
-  if (INEXACT_NUMBER.test(text.replace(STRING_LITERAL, '""'))) return null;
+  if (INEXACT_NUMBER.test(text)) return null;
   return wrapNumbers(JSON.parse(text));
 }
 

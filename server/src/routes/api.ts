@@ -78,25 +78,26 @@ export async function apiRoutes(
     return config.publicUrl || `${req.protocol}://${req.host}`;
   }
 
-  function endpoint(
-    method: 'GET' | 'POST',
-    name: string,
-    handler: (req: FastifyRequest) => Payload | Promise<Payload>,
-  ): void {
+  /** One script: its handler for `method`, and 405 with Allow for every other method. */
+  function route(method: 'GET' | 'POST', name: string, handler: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>): void {
     const url = `/api/${name}.php`;
-    app.route({
-      method,
-      url,
-      handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        const payload = await handler(req);
-        return reply.send({ success: true, ...payload });
-      },
-    });
+    app.route({ method, url, handler });
     app.route({
       method: ALL_METHODS.filter((m) => m !== method && !(method === 'GET' && m === 'HEAD')),
       url,
       handler: async (_req, reply) =>
         reply.code(405).header('Allow', method).send({ success: false, message: 'روش درخواست مجاز نیست' }),
+    });
+  }
+
+  function endpoint(
+    method: 'GET' | 'POST',
+    name: string,
+    handler: (req: FastifyRequest) => Payload | Promise<Payload>,
+  ): void {
+    route(method, name, async (req, reply) => {
+      const payload = await handler(req);
+      return reply.send({ success: true, ...payload });
     });
   }
 
@@ -122,7 +123,10 @@ export async function apiRoutes(
     return shop.createOrder(f.phone, f.target, f.product_id, f.pin_code, f.request_id, addressGuard(req));
   });
 
-  endpoint('POST', 'get_orders', (req) => shop.orders(form(req, 'phone').phone));
+  // Sent as kept text: the same bytes the generic path would write for it.
+  route('POST', 'get_orders', async (req, reply) =>
+    reply.type('application/json; charset=utf-8').send(shop.ordersAnswer(form(req, 'phone').phone)),
+  );
   endpoint('POST', 'get_receipts', (req) => shop.receipts(form(req, 'user_id').user_id));
 
   endpoint('POST', 'add_receipt', async (req) => {
