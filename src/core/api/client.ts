@@ -1,7 +1,8 @@
 import { config } from '../config';
 import { isJsonObject, type JsonObject, type JsonValue, MalformedJson, parseJson } from '../json';
 import { appendFilePart, type PickedFile } from '../../platform/files';
-import { decodeBody } from './decode';
+import { answerBytes } from '../../platform/answerBody';
+import { decodeBody, decodeStart } from './decode';
 
 /** Form fields in the order they go on the wire. */
 export type Fields = readonly (readonly [name: string, value: string])[];
@@ -37,8 +38,23 @@ export function formBody(fields: Fields): string {
   return fields.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
 }
 
-async function read(res: Response): Promise<Answer> {
-  const bytes = new Uint8Array(await res.arrayBuffer());
+/** The start of a long answer as text, handed over once while the rest is still on its way. */
+export interface EarlyText {
+  atLeast: number;
+  onStart(text: string): void;
+}
+
+async function read(res: Response, early?: EarlyText): Promise<Answer> {
+  const bytes = await answerBytes(
+    res,
+    early && {
+      atLeast: early.atLeast,
+      onStart: (start) => {
+        const text = decodeStart(start);
+        if (text !== null) early.onStart(text);
+      },
+    },
+  );
   const value = parseJson(decodeBody(bytes));
   if (!isJsonObject(value)) throw new MalformedJson('answer is not an object');
   return new Answer(value);
@@ -58,7 +74,7 @@ export class RequestTimeout extends Error {
  * Sends and reads under one deadline. The timer decides, not the abort alone: a platform that
  * ignores the signal still gives up on time, and the abort then only frees the connection.
  */
-function exchange(url: string, init: RequestInit): Promise<Answer> {
+function exchange(url: string, init: RequestInit, early?: EarlyText): Promise<Answer> {
   const abort = typeof AbortController !== 'undefined' ? new AbortController() : null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
@@ -67,10 +83,16 @@ function exchange(url: string, init: RequestInit): Promise<Answer> {
       abort?.abort();
     }, REQUEST_TIMEOUT_MS);
   });
-  const work = (async () => read(await fetch(url, { ...init, signal: abort?.signal })))();
+  let settled = false;
+  // A start that turns up after the request already timed out belongs to nothing.
+  const guarded = early && { atLeast: early.atLeast, onStart: (text: string) => settled || early.onStart(text) };
+  const work = (async () => read(await fetch(url, { ...init, signal: abort?.signal }), guarded))();
   // The losing side of the race must not surface as an unhandled rejection.
   work.catch(() => undefined);
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+  return Promise.race([work, deadline]).finally(() => {
+    settled = true;
+    clearTimeout(timer);
+  });
 }
 
 // No retry, no cookie and no auth header: the backend learns who asks from the fields.
@@ -80,13 +102,18 @@ export async function getJson(script: string): Promise<Answer> {
   return exchange(endpointUrl(script), { ...base, method: 'GET' });
 }
 
-export async function postForm(script: string, fields: Fields): Promise<Answer> {
-  return exchange(endpointUrl(script), {
-    ...base,
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: formBody(fields),
-  });
+/** `early`, where the platform streams answers, sees the start of a long answer before its end. */
+export async function postForm(script: string, fields: Fields, early?: EarlyText): Promise<Answer> {
+  return exchange(
+    endpointUrl(script),
+    {
+      ...base,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: formBody(fields),
+    },
+    early,
+  );
 }
 
 /** Text fields in order, then at most one file part sent as application/octet-stream. */

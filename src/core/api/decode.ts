@@ -84,3 +84,17 @@ export function utf8InScript(bytes: Uint8Array): string {
 export function decodeBody(bytes: Uint8Array): string {
   return utf8(bytes);
 }
+
+/**
+ * The text of an answer's first bytes, which may end inside a character (that piece is left for
+ * the rest); null where it is not UTF-8 or the platform cannot decode a part. Only for a look
+ * ahead: the whole answer is decoded again by `decodeBody`.
+ */
+export function decodeStart(bytes: Uint8Array): string | null {
+  if (typeof TextDecoder === 'undefined') return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes, { stream: true });
+  } catch {
+    return null;
+  }
+}

@@ -1,5 +1,7 @@
 import type { PickedFile } from '../../platform/files';
+import type { JsonValue } from '../json';
 import { type Answer, getJson, postForm, postMultipart } from './client';
+import { leadingItems } from './earlyList';
 
 /**
  * One function per backend script. Screens call these and read the answer; none of them builds a
@@ -31,8 +33,27 @@ export const createOrder = (o: { phone: string; target: string; productId: strin
     ...(o.requestId ? [['request_id', o.requestId] as const] : []),
   ]);
 
-/** `phone` carries the saved sign-in name. */
-export const getOrders = (phone: string): Promise<Answer> => postForm('get_orders', [['phone', phone]]);
+/** Bytes of the orders answer worth reading ahead: some forty orders, more than the first screen shows. */
+const ORDERS_START_BYTES = 16 * 1024;
+/** Orders read ahead at most. */
+const ORDERS_AHEAD = 40;
+
+/**
+ * `phone` carries the saved sign-in name. `onFirstOrders`, where answers stream, gets the first
+ * orders of a long successful answer before the rest has arrived; the returned answer decides.
+ */
+export const getOrders = (phone: string, onFirstOrders?: (orders: JsonValue[]) => void): Promise<Answer> =>
+  postForm(
+    'get_orders',
+    [['phone', phone]],
+    onFirstOrders && {
+      atLeast: ORDERS_START_BYTES,
+      onStart: (text) => {
+        const first = leadingItems(text, 'orders', ORDERS_AHEAD);
+        if (first) onFirstOrders(first);
+      },
+    },
+  );
 
 export const getReceipts = (userId: string): Promise<Answer> => postForm('get_receipts', [['user_id', userId]]);
 

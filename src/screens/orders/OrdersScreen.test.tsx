@@ -10,6 +10,9 @@ import { OrdersScreen } from './OrdersScreen';
 import { settle } from '../../test/settle';
 
 jest.mock('../../platform/receiptImage', () => ({ receiptImage: { capture: jest.fn(), save: jest.fn() } }));
+// The browser's reader: it streams a body that can be streamed and reads any other whole, as the
+// phone's does, so every test here holds for both.
+jest.mock('../../platform/answerBody', () => jest.requireActual('../../platform/answerBody.web'));
 
 const ORDERS = [
   { id: 3, status: 'قبول شده', productName: 'شارژ روشن', price: 150, currency: 'afghani', user_name: 'احمد' },
@@ -200,4 +203,76 @@ test('leaving the orders tab closes an open receipt', async () => {
   expect(screen.getByTestId('order-details')).toBeOnTheScreen();
   await fireEvent.press(screen.getByTestId('leave'));
   expect(screen.queryByTestId('order-details')).toBeNull();
+});
+
+describe('a long history read as it streams in', () => {
+  const LONG = Array.from({ length: 120 }, (_, i) => ({
+    id: 1000 - i,
+    status: ['در انتظار', 'قبول شده', 'رد شده'][i % 3],
+    productName: `یوسی پابجی ${i}`,
+    price: '12500.00',
+    currency: 'toman',
+    user_name: 'احمد کریمی',
+    created_at: '2026-01-01 10:00:00',
+    target: `07${String(10_000_000 + i)}`,
+  }));
+  const TEXT = JSON.stringify({ success: true, orders: LONG });
+
+  /** The answer's bytes in two parts, the second held back until `release`. */
+  function streamingBackend(rest: (bytes: Uint8Array) => Uint8Array) {
+    const bytes = new TextEncoder().encode(TEXT);
+    const cut = 20_000;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    global.fetch = jest.fn(async () => {
+      const parts = [bytes.slice(0, cut), rest(bytes.slice(cut))];
+      let next = 0;
+      return {
+        status: 200,
+        headers: { get: () => 'application/json' },
+        body: {
+          getReader: () => ({
+            read: async () => {
+              if (next === 1) await gate;
+              return next < parts.length ? { done: false, value: parts[next++] } : { done: true, value: undefined };
+            },
+          }),
+        },
+        arrayBuffer: async () => bytes.buffer,
+      } as unknown as Response;
+    }) as unknown as typeof fetch;
+    return { release: () => act(async () => release()) };
+  }
+
+  async function showStreaming() {
+    await render(<OrdersScreen />);
+    await settle();
+  }
+
+  test('the first orders are drawn before the rest arrives, without a count; the whole answer then counts them all', async () => {
+    const backend = streamingBackend((b) => b);
+    await showStreaming();
+    expect(screen.queryByTestId('orders-loading')).toBeNull();
+    expect(cardIds().slice(0, 3)).toEqual(['1000', '999', '998']);
+    expect(title()).toHaveTextContent(/^سفارشات من$/);
+    await backend.release();
+    await settle();
+    expect(title()).toHaveTextContent('سفارشات من (120)');
+    expect(cardIds()[0]).toBe('1000');
+  });
+
+  test.each([
+    ['a cut-off end', (b: Uint8Array) => b.slice(0, b.length - 40)],
+    ['bytes that are not UTF-8', (b: Uint8Array) => Uint8Array.from([...b.slice(0, 100), 0xff, 0xfe])],
+    ['an HTML tail', () => new TextEncoder().encode('<html>502 Bad Gateway</html>')],
+  ])('a broken rest (%s) takes the first orders away again: empty box, nothing counted', async (_what, rest) => {
+    const backend = streamingBackend(rest);
+    await showStreaming();
+    expect(cardIds().length).toBeGreaterThan(0);
+    await backend.release();
+    await settle();
+    expect(cardIds()).toEqual([]);
+    expect(screen.getByTestId('orders-empty')).toBeOnTheScreen();
+    expect(title()).toHaveTextContent('سفارشات من (0)');
+  });
 });

@@ -69,22 +69,37 @@ export function OrdersScreen() {
   const [orders, setOrders] = useState<readonly OrderEntry[]>([]);
   const closeDetails = useRef<(() => void) | null>(null);
 
+  // Whether the list on screen is the whole answer, or only its first orders while the rest arrives.
+  const [complete, setComplete] = useState(true);
+  const latestLoad = useRef(0);
+
   // Loads are not serialised: whichever answer comes last decides the list.
   const loadOrders = useCallback(async () => {
+    const load = ++latestLoad.current;
+    let settled = false;
     setIsLoading(true);
     let loaded: OrderEntry[] = [];
     try {
       const username = (await readText(KEYS.savedUsername)) ?? '';
       if (username !== '') {
-        const answer = await getOrders(username);
+        const answer = await getOrders(username, (first) => {
+          // A long history shows its first orders at once; only the newest load still arriving may.
+          if (settled || load !== latestLoad.current || !mounted.current) return;
+          setOrders(orderEntries(first));
+          setComplete(false);
+          setIsLoading(false);
+        });
         if (answer.ok) loaded = orderEntries(listOf(answer.get('orders'), 'orders'));
       }
     } catch {
       // A failed load looks like an empty history; nothing on screen tells a fault from no orders.
+      // That holds when its first orders were already shown: they go too.
       loaded = [];
     }
+    settled = true;
     if (!mounted.current) return;
     setOrders(loaded);
+    setComplete(true);
     setIsLoading(false);
   }, [mounted]);
 
@@ -161,7 +176,7 @@ export function OrdersScreen() {
         <View style={styles.topBar}>
           <View style={styles.topBarSide} />
           <Text style={[styles.title, { color: appTextColor() }]} numberOfLines={1} testID="orders-title">
-            سفارشات من ({orders.length})
+            {complete ? `سفارشات من (${orders.length})` : 'سفارشات من'}
           </Text>
           <IconButton label="بارگذاری دوباره" onPress={() => void loadOrders()} style={styles.topBarSide} testID="orders-refresh">
             <MaterialIcons name="refresh" size={26} color={ACCENT} />
