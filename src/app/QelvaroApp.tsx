@@ -10,7 +10,14 @@ import { MessageHost } from '../ui/MessageBar';
 import { navigationRef } from '../ui/navigation';
 import { OverlayHost } from '../ui/Overlay';
 import { AuthCheck } from './AuthCheck';
-import { AfghanOperatorCheckScreen, HomeScreen, ProductsScreen } from './lazyScreens';
+import {
+  AddReceiptScreen,
+  AfghanOperatorCheckScreen,
+  HomeScreen,
+  PaymentMethodsScreen,
+  ProductsScreen,
+  ReceiptsScreen,
+} from './lazyScreens';
 import type { RootParamList } from './routeTypes';
 import { StartCheck } from './StartCheck';
 
@@ -50,6 +57,9 @@ export function QelvaroApp() {
             <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="Products" component={ProductsScreen} />
             <Stack.Screen name="OperatorCheck" component={AfghanOperatorCheckScreen} />
+            <Stack.Screen name="Receipts" component={ReceiptsScreen} />
+            <Stack.Screen name="AddReceipt" component={AddReceiptScreen} />
+            <Stack.Screen name="PaymentMethods" component={PaymentMethodsScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <OverlayHost />

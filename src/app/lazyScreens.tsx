@@ -47,3 +47,6 @@ function lazyScreen<P extends object>(pick: (m: Loaded) => ComponentType<P>) {
 export const HomeScreen = lazyScreen<object>((m) => m.HomeScreen);
 export const ProductsScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'Products'>>((m) => m.ProductsScreen);
 export const AfghanOperatorCheckScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'OperatorCheck'>>((m) => m.AfghanOperatorCheckScreen);
+export const ReceiptsScreen = lazyScreen<object>((m) => m.ReceiptsScreen);
+export const AddReceiptScreen = lazyScreen<object>((m) => m.AddReceiptScreen);
+export const PaymentMethodsScreen = lazyScreen<object>((m) => m.PaymentMethodsScreen);

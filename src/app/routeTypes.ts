@@ -10,6 +10,12 @@ export type RootParamList = {
   Products: { title: string; category: string; presetTarget: string };
   /** The Afghan number step before credit ("charge") or internet packages. */
   OperatorCheck: { title: string; type: string };
+  /** The deposit receipts the user has sent. */
+  Receipts: undefined;
+  /** The form that sends a new deposit receipt. */
+  AddReceipt: undefined;
+  /** The shop's accounts and addresses to pay into. */
+  PaymentMethods: undefined;
 };
 
 export type RouteName = keyof RootParamList;

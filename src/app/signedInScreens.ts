@@ -5,3 +5,6 @@
 export { HomeScreen } from '../screens/home/HomeScreen';
 export { ProductsScreen } from '../screens/catalogue/ProductsScreen';
 export { AfghanOperatorCheckScreen } from '../screens/catalogue/AfghanOperatorCheckScreen';
+export { ReceiptsScreen } from '../screens/wallet/ReceiptsScreen';
+export { AddReceiptScreen } from '../screens/wallet/AddReceiptScreen';
+export { PaymentMethodsScreen } from '../screens/wallet/PaymentMethodsScreen';
