@@ -16,6 +16,14 @@ export type RootParamList = {
   AddReceipt: undefined;
   /** The shop's accounts and addresses to pay into. */
   PaymentMethods: undefined;
+  /** `onSeen` runs each time the newest entry has been marked as seen (it clears a home badge). */
+  Notifications: { onSeen: () => void };
+  Stories: { onSeen: () => void };
+  /** One story full screen; `title` as received, possibly empty. */
+  StoryViewer: { image: string; title: string };
+  Settings: undefined;
+  /** The two support numbers, written with "+" and spaces, shown and copied exactly so. */
+  About: { managerNumber: string; supportNumber: string };
 };
 
 export type RouteName = keyof RootParamList;

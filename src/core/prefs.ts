@@ -120,24 +120,35 @@ export interface RefreshedUser {
   sales: string;
 }
 
+/** Thrown instead of a write that belongs to a session that has ended meanwhile. */
+export class SessionEnded extends Error {}
+
 /**
  * The periodic refresh write: six keys, one after the other. A malformed field stops it there;
- * what was written before stays.
+ * what was written before stays. `stillCurrent` is asked before every write: an answer that comes
+ * after sign-out writes nothing.
  */
-export async function refreshWrite(userValue: JsonValue | undefined): Promise<RefreshedUser> {
+export async function refreshWrite(
+  userValue: JsonValue | undefined,
+  stillCurrent: () => boolean = () => true,
+): Promise<RefreshedUser> {
   const user = userObject(userValue);
+  const write = async (key: PrefKey, value: string) => {
+    if (!stillCurrent()) throw new SessionEnded();
+    await writeText(key, value);
+  };
   const name = plainText(user.name, 'name');
-  await writeText(KEYS.name, name);
+  await write(KEYS.name, name);
   const role = plainText(user.role, 'role');
-  await writeText(KEYS.role, role);
+  await write(KEYS.role, role);
   const tomanBalance = textForm(user.toman_balance);
-  await writeText(KEYS.tomanBalance, tomanBalance);
+  await write(KEYS.tomanBalance, tomanBalance);
   const afghaniBalance = textForm(user.afghani_balance);
-  await writeText(KEYS.afghaniBalance, afghaniBalance);
+  await write(KEYS.afghaniBalance, afghaniBalance);
   const profit = textForm(user.profit);
-  await writeText(KEYS.profit, profit);
+  await write(KEYS.profit, profit);
   const sales = textForm(user.sales);
-  await writeText(KEYS.sales, sales);
+  await write(KEYS.sales, sales);
   return { name, role, tomanBalance, afghaniBalance, profit, sales };
 }
 
@@ -146,8 +157,27 @@ export function removeUserId(): Promise<void> {
   return remove(KEYS.userId);
 }
 
-/** Sign-out: every key of both stores, the flags and the last-seen markers included. */
+/**
+ * Sign-out: every key of both stores, the flags and the last-seen markers included. The secrets go
+ * first, and every removal is tried even when an earlier one failed, so one stuck key cannot leave
+ * the rest of the previous person's record behind. Rejects after trying them all if any failed.
+ */
 export async function clearAll(): Promise<void> {
-  await AsyncStorage.multiRemove(Object.values(KEYS).filter((k) => !PROTECTED.has(k)));
-  for (const key of PROTECTED) await secureStore.removeItem(key);
+  let failed = false;
+  for (const key of PROTECTED) {
+    try {
+      await secureStore.removeItem(key);
+    } catch {
+      failed = true;
+    }
+  }
+  for (const key of Object.values(KEYS)) {
+    if (PROTECTED.has(key)) continue;
+    try {
+      await AsyncStorage.removeItem(key);
+    } catch {
+      failed = true;
+    }
+  }
+  if (failed) throw new Error('some stored keys could not be removed');
 }

@@ -8,7 +8,7 @@ import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
 import { IconButton } from '../../ui/IconButton';
-import type { UserFigures } from './HomeScreen';
+import type { UserFigures } from './homeModel';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { KEYS, readText, writeText } from '../../core/prefs';
-import { fakeBackend } from '../../test/fakeBackend';
+import { signOut } from '../../core/session';
+import { fakeBackend, USER_JSON } from '../../test/fakeBackend';
 import { HomeScreen } from './HomeScreen';
+
+const USER_ANSWER = `{"success":true,"user":${USER_JSON}}`;
 
 const LIST = (key: string, ids: number[]) =>
   JSON.stringify({ success: true, [key]: ids.map((id) => ({ id, title: 't', image: 'http://127.0.0.1/x.png' })) });
@@ -83,4 +86,28 @@ test.each([
   await advance(50);
   expect(screen.queryByTestId('quick-notifications-badge') !== null).toBe(shown);
   expect(screen.queryByTestId('quick-stories-badge') !== null).toBe(shown);
+});
+
+test('sign-out during a held refresh: the late answer writes nothing back, and the timers stop', async () => {
+  let held: (() => void) | null = null;
+  let logins = 0;
+  fakeBackend((c) => (c.url.endsWith('login.php') ? { body: USER_ANSWER } : { body: '{"success":true}' }));
+  const answer = global.fetch;
+  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+    if (String(url).endsWith('login.php')) {
+      logins += 1;
+      await new Promise<void>((resolve) => (held = resolve));
+    }
+    return answer(url, init);
+  }) as unknown as typeof fetch;
+  await render(<HomeScreen />);
+  await advance(50);
+  expect(logins).toBe(1);
+  await act(async () => {
+    await signOut();
+  });
+  held!();
+  await advance(5000);
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  expect(logins).toBe(1);
 });

@@ -1,0 +1,43 @@
+import { clearAll } from './prefs';
+
+/**
+ * The signed-in session as a counter. Work that awaits the network or the store takes the current
+ * value first and checks it before every late write: once sign-out has moved the counter on, an
+ * answer from before it must not put the previous person's record back into an emptied store.
+ */
+let generation = 0;
+const endListeners = new Set<() => void>();
+
+export type SessionToken = number;
+
+export function currentSession(): SessionToken {
+  return generation;
+}
+
+export function isCurrentSession(token: SessionToken): boolean {
+  return token === generation;
+}
+
+/** Runs `listener` when the session ends (timers stop there); returns the unsubscribe. */
+export function onSessionEnd(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => {
+    endListeners.delete(listener);
+  };
+}
+
+/**
+ * Sign-out: first every timer and request of the session is voided, then both stores are emptied.
+ * Rejects when some key could not be removed; the caller still leaves for the login screen.
+ */
+export async function signOut(): Promise<void> {
+  generation += 1;
+  for (const listener of [...endListeners]) {
+    try {
+      listener();
+    } catch {
+      // One listener's fault must not keep the others, or the emptying, from running.
+    }
+  }
+  await clearAll();
+}
