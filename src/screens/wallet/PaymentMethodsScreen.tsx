@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { getPaymentMethods } from '../../core/api/endpoints';
 import { type JsonObject, objectsOf } from '../../core/json';
@@ -52,7 +51,7 @@ function SectionIcon({ section, size }: { section: SectionKey; size: number }) {
   const color = SECTIONS.find((s) => s.key === section)!.color;
   if (section === 'afghan_bank') return <MaterialIcons name="account-balance" size={size} color={color} />;
   if (section === 'iran_bank') return <MaterialIcons name="credit-card" size={size} color={color} />;
-  return <MaterialCommunityIcons name="bitcoin" size={size} color={color} />;
+  return <MaterialIcons name="currency-bitcoin" size={size} color={color} />;
 }
 
 /** The shop's bank accounts and USDT addresses, each with a button that copies its number. */
