@@ -4,8 +4,8 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import Database from 'better-sqlite3';
-import type { Page, Request } from 'playwright-core';
-import { ARTIFACTS, expectMessage, journeySetup, ORIGIN, setLookAndReload, shot, signedInPage } from './harness';
+import type { Page } from 'playwright-core';
+import { expectMessage, journeySetup, ORIGIN, setLookAndReload, shot, signedInPage } from './harness';
 
 const setting = journeySetup();
 
@@ -41,18 +41,31 @@ const latestReceipt = () =>
   query<{ id: number; amount_cents: number; wallet_type: string; image_file: string; status: string }>('SELECT * FROM receipts ORDER BY id DESC LIMIT 1');
 const afghaniCents = (username: string) => query<{ c: number }>('SELECT afghani_cents AS c FROM users WHERE username = ?', username).c;
 
-/** The multipart uploads the page sends, as their raw bodies. */
-function recordUploads(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (r: Request) => {
-    if (r.url().endsWith('/api/add_receipt.php')) sent.push(r.postDataBuffer()?.toString('latin1') ?? '');
-  });
-  return sent;
+/**
+ * The multipart uploads the page sends, field by field. Chromium does not hand a blob body to
+ * the request log, so the page's own fetch notes each form before it goes.
+ */
+function noteUploads() {
+  {
+    const w = window as unknown as { __uploads: [string, string][][] };
+    w.__uploads = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (String(input).endsWith('/api/add_receipt.php') && init?.body instanceof FormData) {
+        w.__uploads.push(
+          [...init.body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file ${v.type} ${v.size > 0 ? 'bytes' : 'empty'}`]),
+        );
+      }
+      return send(input, init);
+    };
+  }
 }
 
-function field(body: string, name: string): string | null {
-  const m = new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(body);
-  return m ? Buffer.from(m[1], 'latin1').toString('utf8') : null;
+async function recordUploads(page: Page): Promise<() => Promise<[string, string][][]>> {
+  // The page is open already; a reload would bring the same note-taking back.
+  await page.addInitScript(noteUploads);
+  await page.evaluate(noteUploads);
+  return () => page.evaluate(() => (window as unknown as { __uploads: [string, string][][] }).__uploads);
 }
 
 async function openReceipts(page: Page) {
@@ -79,13 +92,33 @@ async function fillForm(page: Page, amount: string, time: string, description = 
   if (description) await page.getByTestId('receipt-description').fill(description);
 }
 
+/** The amount a dashboard figure such as "9,900.50 افغانی" shows, in cents. */
+function shownCents(text: string): number {
+  const m = /^([\d,]+)(?:\.(\d{1,2}))?\s/.exec(text.trim());
+  return m ? Number(m[1].replace(/,/g, '')) * 100 + Number((m[2] ?? '0').padEnd(2, '0')) : NaN;
+}
+
+/** Waits until no message bar shows (this form's messages queue behind one another). */
+async function barGone(page: Page) {
+  await page.getByTestId('message-bar').waitFor({ state: 'detached', timeout: 8000 });
+}
+
+/** Signed in, with the greeting's message bar gone so that it covers nothing in the pictures. */
+async function signedIn(username: string, password: string) {
+  const s = await signedInPage(setting.browser, username, password);
+  await barGone(s.page);
+  return s;
+}
+
 const receiptsTitle = (page: Page) => page.getByTestId('receipts-screen').getByRole('heading').innerText();
 
 describe('deposit receipts', () => {
   test('validation in order, a Persian amount, a shrunk picture, approval and the balance', async () => {
-    const { context, page } = await signedInPage(setting.browser, 'demo', 'demo1234');
-    const uploads = recordUploads(page);
+    const { context, page } = await signedIn('demo', 'demo1234');
+    const uploads = await recordUploads(page);
     const balanceBefore = afghaniCents('demo');
+    const shownBefore = shownCents(await page.getByTestId('money-afghani').innerText());
+    assert.equal(shownBefore, balanceBefore);
     const countBefore = receiptCount();
     await openReceipts(page);
     assert.equal(await receiptsTitle(page), `تاریخچه واریزها (${countBefore})`);
@@ -105,7 +138,7 @@ describe('deposit receipts', () => {
     await page.getByTestId('receipt-time').fill('15:30');
     await submit.click();
     await expectMessage(page, 'تصویر رسید را انتخاب کنید');
-    assert.equal(uploads.length, 0, 'nothing is sent while the form is incomplete');
+    assert.equal((await uploads()).length, 0, 'nothing is sent while the form is incomplete');
 
     // The wallet choice changes the amount's label and keeps the typed amount.
     await page.getByTestId('receipt-wallet').click();
@@ -118,15 +151,18 @@ describe('deposit receipts', () => {
     await choosePicture(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
     await expectMessage(page, 'فایل انتخاب شده تصویر نیست؛ تصویر رسید را انتخاب کنید');
     assert.equal(await page.getByTestId('receipt-preview').count(), 0);
+    await barGone(page);
     await submit.click();
     await expectMessage(page, 'تصویر رسید را انتخاب کنید');
-    assert.equal(uploads.length, 0);
+    assert.equal((await uploads()).length, 0);
 
     // A wide photo: it goes up at most 2000 pixels on its long side.
     await choosePicture(page, { name: 'slip.png', mimeType: 'image/png', buffer: slipPng(3200, 1400) });
     await page.getByTestId('receipt-preview').waitFor();
     await page.getByTestId('receipt-description').fill('کارت به کارت از عزیزی بانک');
     await shot(page, 'add-receipt-filled');
+    await page.getByTestId('receipt-submit').scrollIntoViewIfNeeded();
+    await shot(page, 'add-receipt-bottom');
     await submit.click();
     await expectMessage(page, 'درخواست شما با موفقیت ثبت شد');
     // The message stays readable over the list, which has reloaded with the new receipt.
@@ -135,12 +171,22 @@ describe('deposit receipts', () => {
     assert.equal(receiptCount(), countBefore + 1);
     assert.equal(made.amount_cents, 150000, '"۱۵۰۰" is sent as 1500');
     assert.equal(made.wallet_type, 'afghani');
-    assert.equal(uploads.length, 1);
-    assert.equal(field(uploads[0], 'amount'), '1500');
+    const sent = await uploads();
+    assert.equal(sent.length, 1);
     assert.deepEqual(
-      [...uploads[0].matchAll(/name="([a-z_]+)"/g)].map((m) => m[1]),
+      sent[0].map(([k]) => k),
       ['user_id', 'name', 'phone', 'wallet_type', 'amount', 'deposit_time', 'description', 'image'],
     );
+    assert.deepEqual(Object.fromEntries(sent[0]), {
+      user_id: String(query<{ id: number }>("SELECT id FROM users WHERE username = 'demo'").id),
+      name: 'احمد کریمی',
+      phone: '0790000001',
+      wallet_type: 'afghani',
+      amount: '1500',
+      deposit_time: '15:30',
+      description: 'کارت به کارت از عزیزی بانک',
+      image: 'file application/octet-stream bytes',
+    });
     const stored = await loadImage(fs.readFileSync(path.join(setting.backend.dir, 'uploads', 'receipts', made.image_file)));
     assert.equal(Math.max(stored.width, stored.height), 2000, `stored picture is ${stored.width}x${stored.height}`);
     assert.equal(stored.width, 2000);
@@ -162,13 +208,18 @@ describe('deposit receipts', () => {
     // The dashboard's balance rises by exactly the amount.
     assert.equal(afghaniCents('demo'), balanceBefore + 150000);
     await page.getByTestId('receipts-back').click();
-    await page.getByTestId('money-afghani').filter({ hasText: `${((balanceBefore + 150000) / 100).toFixed(2)} افغانی` }).waitFor({ timeout: 4000 });
+    let shown = '';
+    for (let i = 0; i < 40 && shownCents(shown) !== shownBefore + 150000; i++) {
+      await page.waitForTimeout(100);
+      shown = await page.getByTestId('money-afghani').innerText();
+    }
+    assert.equal(shownCents(shown), shownBefore + 150000, `the dashboard shows "${shown}"`);
     await context.close();
   });
 
   test('a double tap during a slow answer makes one receipt; a rejection shows its reason', async () => {
-    const { context, page } = await signedInPage(setting.browser, 'demo', 'demo1234');
-    const uploads = recordUploads(page);
+    const { context, page } = await signedIn('demo', 'demo1234');
+    const uploads = await recordUploads(page);
     await page.route('**/api/add_receipt.php', async (route) => {
       await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
@@ -187,7 +238,7 @@ describe('deposit receipts', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expectMessage(page, 'درخواست شما با موفقیت ثبت شد');
     await page.getByTestId('receipts-screen').waitFor();
-    assert.equal(uploads.length, 1, 'one upload went out');
+    assert.equal((await uploads()).length, 1, 'one upload went out');
     assert.equal(receiptCount(), countBefore + 1, 'one receipt was made');
 
     const made = latestReceipt();
@@ -216,7 +267,7 @@ describe('payment methods', () => {
   }
 
   test('three sections in order, and the copy puts exactly the number on the clipboard', async () => {
-    const { context, page } = await signedInPage(setting.browser, 'demo', 'demo1234');
+    const { context, page } = await signedIn('demo', 'demo1234');
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
     await openMethods(page);
     await page.getByTestId('methods-list').waitFor();
@@ -231,7 +282,7 @@ describe('payment methods', () => {
   });
 
   test('a long number keeps its digits, an empty section is absent, the failure box retries', async () => {
-    const { context, page } = await signedInPage(setting.browser, 'demo', 'demo1234');
+    const { context, page } = await signedIn('demo', 'demo1234');
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
     let fail = true;
     await page.route('**/api/get_payment_methods.php', async (route) => {
@@ -284,7 +335,7 @@ describe('transactions', () => {
     assert.equal((await api('add_receipt', form)).success, true);
     setting.backend.admin('approve-receipt', String(latestReceipt().id));
 
-    const { context, page } = await signedInPage(setting.browser, 'reseller', 'reseller1234');
+    const { context, page } = await signedIn('reseller', 'reseller1234');
     await page.getByTestId('tab-transactions').click();
     await page.getByTestId('transactions-list').waitFor();
     const cards = page.locator('[data-testid^="tx-card-"]');
@@ -325,7 +376,7 @@ describe('transactions', () => {
 
 describe('wallet look', () => {
   test('every wallet screen and dialog in the light look', async () => {
-    const { context, page } = await signedInPage(setting.browser, 'demo', 'demo1234');
+    const { context, page } = await signedIn('demo', 'demo1234');
     await setLookAndReload(page, false);
     await page.getByTestId('dashboard').waitFor();
     await page.getByTestId('tab-transactions').click();
@@ -359,6 +410,8 @@ describe('wallet look', () => {
     await choosePicture(page, { name: 'slip.png', mimeType: 'image/png', buffer: slipPng(900, 1200) });
     await page.getByTestId('receipt-preview').waitFor();
     await shot(page, 'add-receipt-filled', 'light');
+    await page.getByTestId('receipt-submit').scrollIntoViewIfNeeded();
+    await shot(page, 'add-receipt-bottom', 'light');
     await page.getByTestId('add-receipt-back').click();
     await page.getByTestId('receipts-back').click();
 
@@ -370,6 +423,5 @@ describe('wallet look', () => {
     await page.getByTestId('methods-error').waitFor();
     await shot(page, 'payment-methods-error', 'light');
     await context.close();
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
   });
 });
