@@ -161,6 +161,7 @@ describe('deposit receipts', () => {
     await page.getByTestId('receipt-preview').waitFor();
     await page.getByTestId('receipt-description').fill('کارت به کارت از عزیزی بانک');
     await shot(page, 'add-receipt-filled');
+    await barGone(page);
     await page.getByTestId('receipt-submit').scrollIntoViewIfNeeded();
     await shot(page, 'add-receipt-bottom');
     await submit.click();
@@ -412,16 +413,43 @@ describe('wallet look', () => {
     await shot(page, 'add-receipt-filled', 'light');
     await page.getByTestId('receipt-submit').scrollIntoViewIfNeeded();
     await shot(page, 'add-receipt-bottom', 'light');
-    await page.getByTestId('add-receipt-back').click();
+    await page.getByTestId('receipt-submit').click();
+    await expectMessage(page, 'درخواست شما با موفقیت ثبت شد');
+    await page.getByTestId('receipts-screen').waitFor();
+    await shot(page, 'receipts-after-send', 'light');
+    await page.getByTestId('receipts-tab-0').click();
+    const approved = page.locator('[data-testid^="receipt-status-"]').filter({ hasText: 'تایید شده' }).first();
+    await approved.click();
+    await page.getByTestId('receipt-dialog').waitFor();
+    await shot(page, 'receipt-dialog-approved', 'light');
+    await page.getByRole('button', { name: 'متوجه شدم' }).click();
     await page.getByTestId('receipts-back').click();
 
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
     await page.getByRole('button', { name: 'روش پرداخت', exact: true }).click();
     await page.getByTestId('methods-list').waitFor();
     await shot(page, 'payment-methods', 'light');
+    await page.getByTestId('method-card-usdt-0').scrollIntoViewIfNeeded();
+    await page.getByTestId('method-card-usdt-0-copy').click();
+    await expectMessage(page, 'شماره / آدرس پرداخت کاپی شد ✅');
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'TQelvaroDemoWa11etAddre55TRC20xyz');
+    await shot(page, 'payment-methods-copied', 'light');
     await page.route('**/api/get_payment_methods.php', (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
     await page.getByTestId('methods-refresh').click();
     await page.getByTestId('methods-error').waitFor();
     await shot(page, 'payment-methods-error', 'light');
+    await page.getByTestId('methods-back').click();
+
+    // A wallet with no movements yet, and a load that fails.
+    await page.route('**/api/get_transactions.php', (route) => route.fulfill({ contentType: 'application/json', body: '{"success":true,"transactions":[]}' }));
+    await page.getByTestId('tab-transactions').click();
+    await page.getByTestId('transactions-empty').waitFor();
+    await shot(page, 'transactions-empty', 'light');
+    await page.unroute('**/api/get_transactions.php');
+    await page.route('**/api/get_transactions.php', (route) => route.fulfill({ contentType: 'application/json', body: '{"success":false}' }));
+    await page.getByTestId('transactions-refresh').click();
+    await page.getByTestId('transactions-error-message').filter({ hasText: 'خطا در دریافت تراکنشها' }).waitFor();
+    await shot(page, 'transactions-error', 'light');
     await context.close();
   });
 });
