@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
   cardLine: { ...peyda(600), fontSize: 12.5, textAlign: 'right', writingDirection: 'rtl' },
   // Numbers and addresses read left to right inside the right-to-left page.
   numberBox: { borderWidth: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 12, direction: 'ltr' },
-  number: { ...peyda(700), fontSize: 15, textAlign: 'left', writingDirection: 'ltr', letterSpacing: 0.5 },
+  number: { ...peyda(700), fontSize: 14.5, textAlign: 'left', writingDirection: 'ltr' },
   copy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 14, paddingVertical: 12 },
   copyText: { ...peyda(800), color: colors.white, fontSize: 14 },
 });
