@@ -11,12 +11,17 @@ import { navigationRef } from '../ui/navigation';
 import { OverlayHost } from '../ui/Overlay';
 import { AuthCheck } from './AuthCheck';
 import {
+  AboutScreen,
   AddReceiptScreen,
   AfghanOperatorCheckScreen,
   HomeScreen,
+  NotificationsScreen,
   PaymentMethodsScreen,
   ProductsScreen,
   ReceiptsScreen,
+  SettingsScreen,
+  StoriesScreen,
+  StoryViewerScreen,
 } from './lazyScreens';
 import type { RootParamList } from './routeTypes';
 import { StartCheck } from './StartCheck';
@@ -60,6 +65,11 @@ export function QelvaroApp() {
             <Stack.Screen name="Receipts" component={ReceiptsScreen} />
             <Stack.Screen name="AddReceipt" component={AddReceiptScreen} />
             <Stack.Screen name="PaymentMethods" component={PaymentMethodsScreen} />
+            <Stack.Screen name="Notifications" component={NotificationsScreen} />
+            <Stack.Screen name="Stories" component={StoriesScreen} />
+            <Stack.Screen name="StoryViewer" component={StoryViewerScreen} />
+            <Stack.Screen name="Settings" component={SettingsScreen} />
+            <Stack.Screen name="About" component={AboutScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <OverlayHost />

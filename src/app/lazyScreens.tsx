@@ -50,3 +50,8 @@ export const AfghanOperatorCheckScreen = lazyScreen<NativeStackScreenProps<RootP
 export const ReceiptsScreen = lazyScreen<object>((m) => m.ReceiptsScreen);
 export const AddReceiptScreen = lazyScreen<object>((m) => m.AddReceiptScreen);
 export const PaymentMethodsScreen = lazyScreen<object>((m) => m.PaymentMethodsScreen);
+export const NotificationsScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'Notifications'>>((m) => m.NotificationsScreen);
+export const StoriesScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'Stories'>>((m) => m.StoriesScreen);
+export const StoryViewerScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'StoryViewer'>>((m) => m.StoryViewerScreen);
+export const SettingsScreen = lazyScreen<object>((m) => m.SettingsScreen);
+export const AboutScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'About'>>((m) => m.AboutScreen);

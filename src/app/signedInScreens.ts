@@ -8,3 +8,8 @@ export { AfghanOperatorCheckScreen } from '../screens/catalogue/AfghanOperatorCh
 export { ReceiptsScreen } from '../screens/wallet/ReceiptsScreen';
 export { AddReceiptScreen } from '../screens/wallet/AddReceiptScreen';
 export { PaymentMethodsScreen } from '../screens/wallet/PaymentMethodsScreen';
+export { NotificationsScreen } from '../screens/announcements/NotificationsScreen';
+export { StoriesScreen } from '../screens/announcements/StoriesScreen';
+export { StoryViewerScreen } from '../screens/announcements/StoryViewerScreen';
+export { SettingsScreen } from '../screens/account/SettingsScreen';
+export { AboutScreen } from '../screens/account/AboutScreen';

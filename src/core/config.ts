@@ -26,13 +26,14 @@ const DEFAULTS = {
   apiBaseUrl: 'http://127.0.0.1:8787',
   supportWhatsApp: '93790000000',
   contactPhone: '0790000000',
-  managerNumber: '0790000000',
-  supportNumber: '0780000000',
+  managerNumber: '+93 79 000 0000',
+  supportNumber: '+93 78 000 0000',
   operatorExample: '0791234567',
   newCustomerPinFallback: '4719',
 };
 
-function isLoopback(host: string): boolean {
+/** 127.0.0.0/8, localhost and ::1: this machine, where plain http cannot be overheard. */
+export function isLoopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 }
@@ -78,6 +79,11 @@ export function buildConfig(env: Record<string, string | undefined>, development
   };
 }
 
+/** True in a development build (Metro's __DEV__), where plain http to any host is accepted. */
+export function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
+}
+
 let loaded: AppConfig | null = null;
 let failure: ConfigError | null = null;
 
@@ -94,7 +100,7 @@ function load(): void {
         EXPO_PUBLIC_OPERATOR_EXAMPLE: process.env.EXPO_PUBLIC_OPERATOR_EXAMPLE,
         EXPO_PUBLIC_NEW_CUSTOMER_PIN_FALLBACK: process.env.EXPO_PUBLIC_NEW_CUSTOMER_PIN_FALLBACK,
       },
-      typeof __DEV__ !== 'undefined' && __DEV__,
+      isDevelopmentBuild(),
     );
   } catch (err) {
     failure = err instanceof ConfigError ? err : new ConfigError(String(err));

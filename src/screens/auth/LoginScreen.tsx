@@ -142,8 +142,11 @@ function GlassInputField(props: {
         secureTextEntry={props.hidden}
         autoCapitalize="none"
         autoCorrect={false}
-        // Password managers and smart punctuation must not rewrite a hidden password.
-        autoComplete={props.hidden !== undefined ? 'password' : 'username'}
+        spellCheck={false}
+        // Neither the hidden nor the shown password may be capitalised or corrected, and the
+        // platform's password hints tell its keyboard and password manager what the field holds.
+        autoComplete={props.hidden !== undefined ? 'current-password' : 'username'}
+        textContentType={props.hidden !== undefined ? 'password' : 'username'}
         keyboardType="default"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

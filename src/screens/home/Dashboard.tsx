@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 import { Image as NetworkImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { isLoadablePicture } from '../../core/pictures';
 import { assetSource } from '../../theme/assets';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
@@ -103,7 +104,8 @@ export function BannerSlider(props: {
 }
 
 function BannerPage({ address, width }: { address: string; width: number }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  // An address outside the picture rule is never requested: its page shows the fallback at once.
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(() => (isLoadablePicture(address) ? 'loading' : 'failed'));
   return (
     <View style={{ width, height: width / 2 }}>
       {state !== 'shown' ? (

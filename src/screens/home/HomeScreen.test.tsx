@@ -111,3 +111,18 @@ test('sign-out during a held refresh: the late answer writes nothing back, and t
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
   expect(logins).toBe(1);
 });
+
+test('a banner outside the picture rule shows its fallback and is never requested', async () => {
+  fakeBackend((c) =>
+    c.url.endsWith('get_banners.php')
+      ? { body: '{"success":true,"banners":[{"image":"file:///sdcard/b.png"},{"image":"https://cdn.example/b.png"}]}' }
+      : 'hang',
+  );
+  await render(<HomeScreen />);
+  await advance(50);
+  await act(async () => {
+    screen.getByTestId('banner-slider').props.onLayout({ nativeEvent: { layout: { width: 400, height: 200 } } });
+  });
+  expect(screen.getAllByText('بنر تبلیغاتی')).toHaveLength(1);
+  expect(screen.getAllByLabelText('بنر')).toHaveLength(1);
+});

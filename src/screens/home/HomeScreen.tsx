@@ -82,7 +82,7 @@ export function HomeScreen() {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: dark ? colors.night : colors.mist }]}>
+    <View style={[styles.page, { backgroundColor: dark ? colors.night : colors.mist }]} testID="home-screen">
       <AppBackground>
         <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
           <View style={styles.fill}>{body()}</View>
