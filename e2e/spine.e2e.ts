@@ -148,9 +148,9 @@ describe('signing in', () => {
     assert.equal(await page.getByTestId('message-bar').count(), 0, 'no error is shown');
     await setting.backend.start();
 
-    // Another tab of the shell shows an empty page for now; the bottom bar stays.
+    // Another tab of the shell shows its own screen; the bottom bar stays.
     await page.getByTestId('tab-transactions').click();
-    await page.getByTestId('tab-transactions-empty').waitFor();
+    await page.getByTestId('transactions-screen').waitFor();
     await page.getByTestId('tab-home').click();
     await page.getByTestId('dashboard').waitFor();
     await context.close();

@@ -14,12 +14,15 @@ import { AuthCheck } from './AuthCheck';
 import {
   AboutScreen,
   AddCustomerScreen,
+  AddReceiptScreen,
   AfghanOperatorCheckScreen,
   CustomerDetailsScreen,
   CustomersScreen,
   HomeScreen,
   NotificationsScreen,
+  PaymentMethodsScreen,
   ProductsScreen,
+  ReceiptsScreen,
   SettingsScreen,
   StoriesScreen,
   StoryViewerScreen,
@@ -66,6 +69,9 @@ export function QelvaroApp() {
             <Stack.Screen name="Customers" component={CustomersScreen} />
             <Stack.Screen name="AddCustomer" component={AddCustomerScreen} />
             <Stack.Screen name="CustomerDetails" component={CustomerDetailsScreen} />
+            <Stack.Screen name="Receipts" component={ReceiptsScreen} />
+            <Stack.Screen name="AddReceipt" component={AddReceiptScreen} />
+            <Stack.Screen name="PaymentMethods" component={PaymentMethodsScreen} />
             <Stack.Screen name="Notifications" component={NotificationsScreen} />
             <Stack.Screen name="Stories" component={StoriesScreen} />
             <Stack.Screen name="StoryViewer" component={StoryViewerScreen} />

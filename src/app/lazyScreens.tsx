@@ -50,6 +50,9 @@ export const AfghanOperatorCheckScreen = lazyScreen<NativeStackScreenProps<RootP
 export const CustomersScreen = lazyScreen<object>((m) => m.CustomersScreen);
 export const AddCustomerScreen = lazyScreen<object>((m) => m.AddCustomerScreen);
 export const CustomerDetailsScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'CustomerDetails'>>((m) => m.CustomerDetailsScreen);
+export const ReceiptsScreen = lazyScreen<object>((m) => m.ReceiptsScreen);
+export const AddReceiptScreen = lazyScreen<object>((m) => m.AddReceiptScreen);
+export const PaymentMethodsScreen = lazyScreen<object>((m) => m.PaymentMethodsScreen);
 export const NotificationsScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'Notifications'>>((m) => m.NotificationsScreen);
 export const StoriesScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'Stories'>>((m) => m.StoriesScreen);
 export const StoryViewerScreen = lazyScreen<NativeStackScreenProps<RootParamList, 'StoryViewer'>>((m) => m.StoryViewerScreen);

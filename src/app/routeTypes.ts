@@ -17,6 +17,12 @@ export type RootParamList = {
   AddCustomer: undefined;
   /** One sub-customer, the record exactly as the list received it. */
   CustomerDetails: { customer: JsonObject };
+  /** The deposit receipts the user has sent. */
+  Receipts: undefined;
+  /** The form that sends a new deposit receipt. */
+  AddReceipt: undefined;
+  /** The shop's accounts and addresses to pay into. */
+  PaymentMethods: undefined;
   /** `onSeen` runs each time the newest entry has been marked as seen (it clears a home badge). */
   Notifications: { onSeen: () => void };
   Stories: { onSeen: () => void };

@@ -8,6 +8,9 @@ export { AfghanOperatorCheckScreen } from '../screens/catalogue/AfghanOperatorCh
 export { CustomersScreen } from '../screens/customers/CustomersScreen';
 export { AddCustomerScreen } from '../screens/customers/AddCustomerScreen';
 export { CustomerDetailsScreen } from '../screens/customers/CustomerDetailsScreen';
+export { ReceiptsScreen } from '../screens/wallet/ReceiptsScreen';
+export { AddReceiptScreen } from '../screens/wallet/AddReceiptScreen';
+export { PaymentMethodsScreen } from '../screens/wallet/PaymentMethodsScreen';
 export { NotificationsScreen } from '../screens/announcements/NotificationsScreen';
 export { StoriesScreen } from '../screens/announcements/StoriesScreen';
 export { StoryViewerScreen } from '../screens/announcements/StoryViewerScreen';

@@ -148,6 +148,21 @@ test('a refused gallery permission says so and keeps the form as it was', async 
   expect(screen.getByTestId('customer-document')).toHaveTextContent(/انتخاب تصویر مدرک: تذکره، پاسپورت یا برگه سرشماری/);
 });
 
+test.each([
+  ['not-image', 'فایل انتخاب شده تصویر نیست؛ تصویر مدرک را انتخاب کنید'],
+  ['too-large', 'حجم تصویر بیش از ۵ مگابایت است؛ تصویر کوچکتری انتخاب کنید'],
+])('a picture the picker found unusable (%s) is named and leaves the earlier choice', async (reason, text) => {
+  pick.mockResolvedValueOnce({ kind: 'picked', file: { uri: 'file:///cache/ImagePicker/tazkira.jpg' } });
+  pick.mockResolvedValueOnce({ kind: 'unusable', reason });
+  await show();
+  await fireEvent.press(screen.getByTestId('customer-document'));
+  await settle();
+  await fireEvent.press(screen.getByTestId('customer-document'));
+  await settle();
+  expect(message()).toHaveTextContent(text);
+  expect(screen.getByTestId('customer-document')).toHaveTextContent(/تصویر مدرک انتخاب شد/);
+});
+
 test('success: the card shows what was sent and the PIN that came back, then the success dialog, then the screen closes', async () => {
   const changed = jest.fn();
   const stop = onCustomersChanged(changed);

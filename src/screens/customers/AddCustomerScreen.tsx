@@ -24,6 +24,9 @@ import { FormField } from './FormField';
 const ACCENT = colors.cyan;
 
 /** The form that opens a sub-customer's account, then hands the reseller its log-in card. */
+const DOCUMENT_NOT_AN_IMAGE = 'فایل انتخاب شده تصویر نیست؛ تصویر مدرک را انتخاب کنید';
+const DOCUMENT_TOO_LARGE = 'حجم تصویر بیش از ۵ مگابایت است؛ تصویر کوچکتری انتخاب کنید';
+
 export function AddCustomerScreen() {
   useIsDark();
   const navigation = useNavigation();
@@ -45,6 +48,7 @@ export function AddCustomerScreen() {
       const outcome = await pickImage('gallery');
       if (outcome.kind === 'picked' && mounted.current) setDocumentFile(outcome.file);
       if (outcome.kind === 'denied') showMessage('اجازه دسترسی به گالری داده نشد');
+      if (outcome.kind === 'unusable') showMessage(outcome.reason === 'too-large' ? DOCUMENT_TOO_LARGE : DOCUMENT_NOT_AN_IMAGE);
     } catch {
       // A picker that fails to open leaves the earlier choice as it was.
     } finally {

@@ -9,10 +9,12 @@ import { useIsDark } from '../../theme/AppThemeController';
 import { peyda } from '../../theme/fonts';
 import { colors, withOpacity } from '../../theme/palette';
 import { IconButton } from '../../ui/IconButton';
+import { push } from '../../ui/navigation';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { CategoryScreen } from '../catalogue/CategoryScreen';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
+import { TransactionsScreen } from '../wallet/TransactionsScreen';
 import { Dashboard } from './Dashboard';
 import { HOME_TABS, type HomeTab } from './homeModel';
 import { useBadges } from './useBadges';
@@ -62,8 +64,8 @@ export function HomeScreen() {
             onSliderScroll={slider.onSliderScroll}
             openNotifications={badges.openNotifications}
             openStories={badges.openStories}
-            openReceipts={() => undefined}
-            openPaymentMethods={() => undefined}
+            openReceipts={() => push('Receipts')}
+            openPaymentMethods={() => push('PaymentMethods')}
           />
         );
       case 'category':
@@ -72,8 +74,9 @@ export function HomeScreen() {
         return <OrdersScreen />;
       case 'profile':
         return <ProfileScreen onSupport={openWhatsApp} afterSettings={loadUserData} />;
+      case 'transactions':
+        return <TransactionsScreen />;
       default:
-        // The wallet's transactions come with their own feature; until then the tab is an empty page.
         return <View style={styles.fill} testID={`tab-${tab}-empty`} />;
     }
   }

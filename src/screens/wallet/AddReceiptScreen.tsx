@@ -1,0 +1,311 @@
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { checkAmount } from '../../core/amount';
+import { addReceipt } from '../../core/api/endpoints';
+import { KEYS, readText } from '../../core/prefs';
+import type { PickedFile } from '../../platform/files';
+import { pickImage, type PickSource } from '../../platform/imagePicker';
+import { AppBackground } from '../../theme/AppBackground';
+import { useIsDark } from '../../theme/AppThemeController';
+import { morabba, peyda } from '../../theme/fonts';
+import { appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
+import { showMessage as showBar } from '../../ui/MessageBar';
+import { pop } from '../../ui/navigation';
+import { TopBar } from '../../ui/TopBar';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { useSingleFlight } from '../../ui/useSingleFlight';
+import { amountLabel, NO_USER_ID, receiptAnswered, WALLET_TYPES } from './receiptModel';
+
+const ACCENT = colors.cyan;
+const GREEN = '#22C55E';
+const DESCRIPTION_MAX = 200;
+
+const NO_PICTURE = 'تصویر رسید را انتخاب کنید';
+
+/** Messages of this form wait behind one another rather than replacing what shows. */
+function showMessage(text: string): void {
+  showBar(text, { mode: 'queue' });
+}
+
+const PICK_REFUSED: Record<PickSource, string> = {
+  gallery: 'اجازه دسترسی به گالری داده نشد؛ آن را در تنظیمات گوشی فعال کنید',
+  camera: 'اجازه دسترسی به دوربین داده نشد؛ آن را در تنظیمات گوشی فعال کنید',
+};
+const NOT_AN_IMAGE = 'فایل انتخاب شده تصویر نیست؛ تصویر رسید را انتخاب کنید';
+const TOO_LARGE = 'حجم تصویر بیش از ۵ مگابایت است؛ تصویر کوچکتری انتخاب کنید';
+const PICK_FAILED = 'انتخاب تصویر انجام نشد، دوباره تلاش کنید';
+
+/** The form that reports a deposit: wallet, amount, time, a note and a photo of the bank receipt. */
+export function AddReceiptScreen() {
+  const dark = useIsDark();
+  const mounted = useIsMounted();
+  const { run, busy: isSubmitting } = useSingleFlight();
+  const [walletType, setWalletType] = useState('toman');
+  const [walletOpen, setWalletOpen] = useState(false);
+  const [amountText, setAmountText] = useState('');
+  const [depositTimeText, setDepositTimeText] = useState('');
+  const [descriptionText, setDescriptionText] = useState('');
+  const [pickedImage, setPickedImage] = useState<PickedFile | null>(null);
+
+  const choosePicture = useCallback(
+    async (source: PickSource) => {
+      try {
+        const outcome = await pickImage(source);
+        if (!mounted.current) return;
+        if (outcome.kind === 'picked') setPickedImage(outcome.file);
+        else if (outcome.kind === 'denied') showMessage(PICK_REFUSED[source]);
+        else if (outcome.kind === 'unusable') showMessage(outcome.reason === 'too-large' ? TOO_LARGE : NOT_AN_IMAGE);
+        // A cancelled pick keeps the picture chosen before.
+      } catch {
+        if (mounted.current) showMessage(PICK_FAILED);
+      }
+    },
+    [mounted],
+  );
+
+  // Guarded at the tap itself: a second tap before the button redraws as disabled sends nothing.
+  const submitReceipt = () =>
+    run(async () => {
+      const amount = checkAmount(amountText);
+      if (!amount.ok) return showMessage(amount.message);
+      const depositTime = depositTimeText.trim();
+      if (depositTime === '') return showMessage('ساعت واریزی را وارد کنید');
+      if (!pickedImage) return showMessage(NO_PICTURE);
+      const description = descriptionText.trim();
+      const image = pickedImage;
+      try {
+        const userId = (await readText(KEYS.userId)) ?? '';
+        if (userId === '') return showMessage(NO_USER_ID);
+        const name = (await readText(KEYS.name)) ?? '';
+        const phone = (await readText(KEYS.phone)) ?? (await readText(KEYS.savedUsername)) ?? '';
+        const answer = await addReceipt(
+          { userId, name, phone, walletType, amount: amount.amount, depositTime, description },
+          image,
+        );
+        // The outcome shows wherever the person is now, even when the form was left meanwhile.
+        if (answer.ok) {
+          showMessage('درخواست شما با موفقیت ثبت شد');
+          if (mounted.current) pop();
+        } else {
+          showMessage(answer.message() ?? 'خطا در ثبت رسید');
+        }
+      } catch {
+        showMessage('اتصال به سرور انجام نشد');
+      }
+      // Whatever the answer, the list shows what the backend now holds.
+      receiptAnswered();
+    });
+
+  const text = appTextColor();
+  const sub = appSubTextColor();
+  const fieldStyle = [
+    styles.field,
+    {
+      color: text,
+      backgroundColor: dark ? withOpacity(colors.white, 0.06) : withOpacity(colors.white, 0.9),
+      borderColor: withOpacity(ACCENT, 0.3),
+    },
+  ];
+  const current = WALLET_TYPES.find((w) => w.key === walletType) ?? WALLET_TYPES[0];
+
+  return (
+    <View style={[styles.fill, { backgroundColor: dark ? colors.night : colors.mist }]}>
+      <AppBackground>
+        <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
+          <KeyboardAvoidingView style={styles.page} behavior="height" testID="add-receipt-screen">
+            <TopBar title="ثبت واریز جدید" fontSize={22} testID="add-receipt" />
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              <Text style={[styles.label, { color: text }]}>نوع کیف پول</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`نوع کیف پول: ${current.label}`}
+                accessibilityState={{ expanded: walletOpen }}
+                onPress={() => setWalletOpen((o) => !o)}
+                style={[fieldStyle, styles.select]}
+                testID="receipt-wallet"
+              >
+                <Text style={[styles.selectText, { color: text }]}>{current.label}</Text>
+                <MaterialIcons name={walletOpen ? 'expand-less' : 'expand-more'} size={24} color={sub} />
+              </Pressable>
+              {walletOpen ? (
+                <View style={[styles.options, glassDecoration(ACCENT)]} accessibilityRole="menu">
+                  {WALLET_TYPES.map((w) => (
+                    <Pressable
+                      key={w.key}
+                      accessibilityRole="menuitem"
+                      accessibilityLabel={w.label}
+                      accessibilityState={{ selected: w.key === walletType }}
+                      onPress={() => {
+                        setWalletType(w.key);
+                        setWalletOpen(false);
+                      }}
+                      style={[styles.option, w.key === walletType ? { backgroundColor: withOpacity(ACCENT, 0.16) } : null]}
+                      testID={`receipt-wallet-${w.key}`}
+                    >
+                      <Text style={[styles.selectText, { color: text }]}>{w.label}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+              ) : null}
+
+              <Text style={[styles.label, { color: text }]} testID="receipt-amount-label">
+                {amountLabel(walletType)}
+              </Text>
+              <TextInput
+                value={amountText}
+                onChangeText={setAmountText}
+                placeholder="مثال: 100000"
+                placeholderTextColor={sub}
+                keyboardType="numeric"
+                accessibilityLabel={amountLabel(walletType)}
+                style={fieldStyle}
+                testID="receipt-amount"
+              />
+
+              <Text style={[styles.label, { color: text }]}>ساعت واریزی</Text>
+              <TextInput
+                value={depositTimeText}
+                onChangeText={setDepositTimeText}
+                placeholder="مثال: 15:30"
+                placeholderTextColor={sub}
+                keyboardType="numbers-and-punctuation"
+                accessibilityLabel="ساعت واریزی"
+                style={fieldStyle}
+                testID="receipt-time"
+              />
+
+              <Text style={[styles.label, { color: text }]}>توضیحات (اختیاری)</Text>
+              <TextInput
+                value={descriptionText}
+                onChangeText={setDescriptionText}
+                placeholder="توضیحات خود را اینجا بنویسید..."
+                placeholderTextColor={sub}
+                multiline
+                numberOfLines={5}
+                maxLength={DESCRIPTION_MAX}
+                textAlignVertical="top"
+                accessibilityLabel="توضیحات (اختیاری)"
+                style={[fieldStyle, styles.multiline]}
+                testID="receipt-description"
+              />
+              <Text style={[styles.counter, { color: sub }]} testID="receipt-description-count">
+                {descriptionText.length}/{DESCRIPTION_MAX}
+              </Text>
+
+              <Text style={[styles.label, { color: text }]}>تصویر فیش بانکی *</Text>
+              {pickedImage ? (
+                <Image
+                  source={{ uri: pickedImage.uri }}
+                  style={styles.preview}
+                  resizeMode="cover"
+                  accessibilityLabel="تصویر فیش بانکی"
+                  testID="receipt-preview"
+                />
+              ) : null}
+              <View style={styles.tiles}>
+                <PickTile icon="image" label="انتخاب از گالری" onPress={() => void choosePicture('gallery')} testID="receipt-pick-gallery" dark={dark} />
+                <PickTile icon="photo-camera" label="عکس با دوربین" onPress={() => void choosePicture('camera')} testID="receipt-pick-camera" dark={dark} />
+              </View>
+
+              <View style={[styles.notes, { backgroundColor: withOpacity(ACCENT, dark ? 0.1 : 0.08), borderColor: withOpacity(ACCENT, 0.25) }]}>
+                <Text style={[styles.notesTitle, { color: text }]}>نکات مهم:</Text>
+                {['رسید یا فیش بانکی واضح و خوانا باشد', 'شماره پیگیری در تصویر مشخص باشد'].map((line) => (
+                  <View key={line} style={styles.noteRow}>
+                    <MaterialIcons name="check" size={18} color={GREEN} />
+                    <Text style={[styles.noteText, { color: text }]}>{line}</Text>
+                  </View>
+                ))}
+              </View>
+
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="ثبت درخواست"
+                accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
+                disabled={isSubmitting}
+                onPress={() => void submitReceipt()}
+                style={({ pressed }) => [styles.submit, pressed && !isSubmitting ? { opacity: 0.85 } : null, isSubmitting ? { opacity: 0.7 } : null]}
+                testID="receipt-submit"
+              >
+                {isSubmitting ? (
+                  <ActivityIndicator size="small" color={colors.white} testID="receipt-submitting" />
+                ) : (
+                  <MaterialIcons name="check-circle" size={22} color={colors.white} />
+                )}
+                <Text style={styles.submitText}>ثبت درخواست</Text>
+              </Pressable>
+
+              <Text style={[styles.footer, { color: sub }]}>* پس از ثبت درخواست، همکاران ما در اسرع وقت آن را بررسی میکنند.</Text>
+            </ScrollView>
+          </KeyboardAvoidingView>
+        </SafeAreaView>
+      </AppBackground>
+    </View>
+  );
+}
+
+function PickTile({ icon, label, onPress, testID, dark }: { icon: 'image' | 'photo-camera'; label: string; onPress: () => void; testID: string; dark: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.tile,
+        {
+          backgroundColor: dark ? withOpacity(colors.white, 0.06) : withOpacity(colors.white, 0.9),
+          borderColor: withOpacity(ACCENT, 0.35),
+        },
+        pressed ? { opacity: 0.75 } : null,
+      ]}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={30} color={ACCENT} />
+      <Text style={[styles.tileText, { color: appTextColor() }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, direction: 'rtl' },
+  content: { paddingHorizontal: 18, paddingBottom: 36, gap: 8 },
+  label: { ...peyda(700), fontSize: 14, marginTop: 10, textAlign: 'right', writingDirection: 'rtl' },
+  field: {
+    ...peyda(600),
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  multiline: { minHeight: 120 },
+  counter: { ...peyda(), fontSize: 11, textAlign: 'left' },
+  select: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  selectText: { ...peyda(700), fontSize: 15, writingDirection: 'rtl' },
+  options: { padding: 6, gap: 2 },
+  option: { paddingVertical: 12, paddingHorizontal: 12, borderRadius: 14 },
+  preview: { width: '100%', height: 170, borderRadius: 18 },
+  tiles: { flexDirection: 'row', gap: 12 },
+  tile: { flex: 1, borderWidth: 1, borderRadius: 18, borderStyle: 'dashed', paddingVertical: 18, alignItems: 'center', gap: 6 },
+  tileText: { ...peyda(700), fontSize: 13 },
+  notes: { borderWidth: 1, borderRadius: 18, padding: 14, gap: 6, marginTop: 12 },
+  notesTitle: { ...morabba(), fontSize: 15, textAlign: 'right' },
+  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  noteText: { ...peyda(600), fontSize: 13, flex: 1, textAlign: 'right', writingDirection: 'rtl' },
+  submit: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: ACCENT,
+    borderRadius: 18,
+    paddingVertical: 15,
+  },
+  submitText: { ...morabba(), color: colors.white, fontSize: 17 },
+  footer: { ...peyda(), fontSize: 12, textAlign: 'center', marginTop: 8, writingDirection: 'rtl' },
+});

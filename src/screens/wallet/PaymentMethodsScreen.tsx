@@ -1,0 +1,236 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { getPaymentMethods } from '../../core/api/endpoints';
+import { type JsonObject, objectsOf } from '../../core/json';
+import { copyText as copyToClipboard } from '../../platform/clipboard';
+import { AppBackground } from '../../theme/AppBackground';
+import { useIsDark } from '../../theme/AppThemeController';
+import { morabba, peyda } from '../../theme/fonts';
+import { appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
+import { IconButton } from '../../ui/IconButton';
+import { type MessageLook, showMessage as showBar } from '../../ui/MessageBar';
+import { TopBar } from '../../ui/TopBar';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { useLatestLoad } from '../../ui/useLatestLoad';
+import { digitsOr } from './receiptModel';
+import { ErrorBox, GlassBox } from './walletBoxes';
+
+/** One account or address to pay into, every field as text. */
+export class PaymentMethodItem {
+  constructor(
+    readonly category: string,
+    readonly title: string,
+    readonly cardNumber: string,
+    readonly accountName: string,
+    readonly description: string,
+  ) {}
+
+  static fromJson(json: JsonObject): PaymentMethodItem {
+    // A long number keeps every digit it was sent with: it is what the customer pays into.
+    const f = (key: string) => digitsOr(json[key], '');
+    return new PaymentMethodItem(f('category'), f('title'), f('card_number'), f('account_name'), f('description'));
+  }
+}
+
+type SectionKey = 'afghan_bank' | 'iran_bank' | 'usdt';
+
+const SECTIONS: readonly { key: SectionKey; title: string; color: string }[] = [
+  { key: 'afghan_bank', title: 'بانکهای افغانستان', color: '#00D9FF' },
+  { key: 'iran_bank', title: 'بانکهای ایران', color: '#22C55E' },
+  { key: 'usdt', title: 'تتر / USDT', color: '#F59E0B' },
+];
+
+const ACCENT = colors.cyan;
+const COPIED = 'شماره / آدرس پرداخت کاپی شد ✅';
+const COPY_FAILED = 'کپی انجام نشد؛ شماره را نگه دارید و دستی کپی کنید';
+
+function SectionIcon({ section, size }: { section: SectionKey; size: number }) {
+  const color = SECTIONS.find((s) => s.key === section)!.color;
+  if (section === 'afghan_bank') return <MaterialIcons name="account-balance" size={size} color={color} />;
+  if (section === 'iran_bank') return <MaterialIcons name="credit-card" size={size} color={color} />;
+  return <MaterialIcons name="currency-bitcoin" size={size} color={color} />;
+}
+
+/** The shop's bank accounts and USDT addresses, each with a button that copies its number. */
+export function PaymentMethodsScreen() {
+  const dark = useIsDark();
+  const mounted = useIsMounted();
+  const startLoad = useLatestLoad();
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState('');
+  const [methods, setMethods] = useState<readonly PaymentMethodItem[]>([]);
+
+  const loadMethods = useCallback(async () => {
+    const isLatest = startLoad();
+    setIsLoading(true);
+    setErrorMessage('');
+    let loaded: PaymentMethodItem[] | null = null;
+    let error = '';
+    try {
+      const answer = await getPaymentMethods();
+      if (answer.ok) loaded = objectsOf(answer.get('methods'), 'methods').map((m) => PaymentMethodItem.fromJson(m));
+      else error = answer.message() ?? 'خطا در دریافت روشهای پرداخت';
+    } catch {
+      error = 'خطا در اتصال به سرور';
+    }
+    if (!mounted.current || !isLatest()) return;
+    if (loaded) setMethods(loaded);
+    setErrorMessage(error);
+    setIsLoading(false);
+  }, [mounted, startLoad]);
+
+  useEffect(() => {
+    void loadMethods();
+  }, [loadMethods]);
+
+  // Confirms only a copy the platform reported done; a refused one says so instead.
+  const copyText = useCallback(async (text: string) => {
+    const copied = await copyToClipboard(text);
+    showBar(copied ? COPIED : COPY_FAILED, { mode: 'replace', look: copied ? copiedLook : failedLook });
+  }, []);
+
+  const sections = SECTIONS.map((s) => ({ ...s, items: methods.filter((m) => m.category === s.key) })).filter((s) => s.items.length > 0);
+
+  function body() {
+    if (isLoading) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={ACCENT} testID="methods-loading" />
+        </View>
+      );
+    }
+    if (errorMessage !== '') return <ErrorBox message={errorMessage} onRetry={() => void loadMethods()} testID="methods-error" />;
+    if (methods.length === 0) {
+      return (
+        <GlassBox testID="methods-empty">
+          <MaterialIcons name="payments" size={72} color={withOpacity(ACCENT, 0.35)} />
+          <Text style={[styles.emptyText, { color: appTextColor() }]}>هنوز روش پرداختی ثبت نشده است</Text>
+        </GlassBox>
+      );
+    }
+    return (
+      <FlatList
+        data={sections}
+        keyExtractor={(s) => s.key}
+        extraData={dark}
+        renderItem={({ item }) => <SectionBox section={item.key} title={item.title} color={item.color} items={item.items} dark={dark} onCopy={copyText} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={loadMethods} tintColor={ACCENT} colors={[ACCENT]} />}
+        contentContainerStyle={styles.listContent}
+        testID="methods-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: dark ? colors.night : colors.mist }]}>
+      <AppBackground darkTint={0.14} lightTint={0.16}>
+        <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="methods-screen">
+          <TopBar
+            title="روشهای پرداخت"
+            fontSize={22}
+            testID="methods"
+            end={
+              <IconButton label="بارگذاری دوباره" onPress={() => void loadMethods()} testID="methods-refresh">
+                <MaterialIcons name="refresh" size={26} color={ACCENT} />
+              </IconButton>
+            }
+          />
+          <View style={styles.fill}>{body()}</View>
+        </SafeAreaView>
+      </AppBackground>
+    </View>
+  );
+}
+
+function SectionBox(p: {
+  section: SectionKey;
+  title: string;
+  color: string;
+  items: readonly PaymentMethodItem[];
+  dark: boolean;
+  onCopy: (text: string) => void;
+}) {
+  return (
+    <View
+      style={[styles.section, { borderColor: withOpacity(p.color, 0.45), backgroundColor: p.dark ? withOpacity(colors.black, 0.28) : withOpacity(colors.white, 0.7) }]}
+      testID={`methods-section-${p.section}`}
+    >
+      <View style={styles.sectionHeader}>
+        <SectionIcon section={p.section} size={24} />
+        <Text style={[styles.sectionTitle, { color: appTextColor() }]} accessibilityRole="header">
+          {p.title}
+        </Text>
+      </View>
+      {p.items.map((item, i) => (
+        <PaymentCard key={`${p.section}-${i}`} item={item} section={p.section} color={p.color} dark={p.dark} onCopy={p.onCopy} testID={`method-card-${p.section}-${i}`} />
+      ))}
+    </View>
+  );
+}
+
+function PaymentCard(p: { item: PaymentMethodItem; section: SectionKey; color: string; dark: boolean; onCopy: (text: string) => void; testID: string }) {
+  const { item, color, dark } = p;
+  const text = appTextColor();
+  return (
+    <LinearGradient
+      colors={[withOpacity(color, dark ? 0.16 : 0.12), withOpacity(color, dark ? 0.04 : 0.03)]}
+      start={{ x: 1, y: 0 }}
+      end={{ x: 0, y: 1 }}
+      style={[styles.card, { borderColor: withOpacity(color, 0.4) }]}
+      testID={p.testID}
+    >
+      <View style={styles.cardHead}>
+        <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.16) }]}>
+          <SectionIcon section={p.section} size={20} />
+        </View>
+        <View style={styles.fill}>
+          <Text style={[styles.cardTitle, { color: text }]}>{item.title}</Text>
+          {item.accountName !== '' ? <Text style={[styles.cardLine, { color: appSubTextColor() }]}>به نام: {item.accountName}</Text> : null}
+        </View>
+      </View>
+      <View style={[styles.numberBox, { backgroundColor: dark ? withOpacity(colors.black, 0.3) : withOpacity(colors.white, 0.85), borderColor: withOpacity(color, 0.3) }]}>
+        <Text style={[styles.number, { color: text }]} selectable testID={`${p.testID}-number`}>
+          {item.cardNumber}
+        </Text>
+      </View>
+      {item.description !== '' ? <Text style={[styles.cardLine, { color: appSubTextColor() }]}>{item.description}</Text> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="کپی شماره / آدرس"
+        onPress={() => p.onCopy(item.cardNumber)}
+        style={({ pressed }) => [styles.copy, { backgroundColor: color }, pressed ? { opacity: 0.85 } : null]}
+        testID={`${p.testID}-copy`}
+      >
+        <MaterialIcons name="content-copy" size={18} color={colors.white} />
+        <Text style={styles.copyText}>کپی شماره / آدرس</Text>
+      </Pressable>
+    </LinearGradient>
+  );
+}
+
+const copiedLook: MessageLook = { backgroundColor: colors.ink, color: colors.white, fontFamily: morabba().fontFamily };
+const failedLook: MessageLook = { backgroundColor: '#7F1D1D', color: colors.white, fontFamily: peyda(700).fontFamily };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, direction: 'rtl' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { ...morabba(), fontSize: 17, textAlign: 'center' },
+  listContent: { paddingHorizontal: 16, paddingBottom: 28, gap: 16 },
+  section: { borderWidth: 1, borderRadius: 24, padding: 14, gap: 12 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sectionTitle: { ...morabba(), fontSize: 18, writingDirection: 'rtl' },
+  card: { borderWidth: 1, borderRadius: 20, padding: 14, gap: 10 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  cardTitle: { ...peyda(800), fontSize: 15, textAlign: 'right', writingDirection: 'rtl' },
+  cardLine: { ...peyda(600), fontSize: 12.5, textAlign: 'right', writingDirection: 'rtl' },
+  // Numbers and addresses read left to right inside the right-to-left page.
+  numberBox: { borderWidth: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 12, direction: 'ltr' },
+  number: { ...peyda(700), fontSize: 14.5, textAlign: 'left', writingDirection: 'ltr' },
+  copy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 14, paddingVertical: 12 },
+  copyText: { ...peyda(800), color: colors.white, fontSize: 14 },
+});

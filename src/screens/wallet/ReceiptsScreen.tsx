@@ -1,0 +1,333 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { getReceipts } from '../../core/api/endpoints';
+import { isJsonObject, type JsonValue, listOf } from '../../core/json';
+import { KEYS, readText } from '../../core/prefs';
+import { AppBackground } from '../../theme/AppBackground';
+import { useIsDark } from '../../theme/AppThemeController';
+import { morabba, peyda } from '../../theme/fonts';
+import { appIsDark, appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
+import { IconButton } from '../../ui/IconButton';
+import { showMessage } from '../../ui/MessageBar';
+import { pushAndWait } from '../../ui/navigation';
+import { openOverlay } from '../../ui/Overlay';
+import { TopBar } from '../../ui/TopBar';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { useLatestLoad } from '../../ui/useLatestLoad';
+import {
+  APPROVED,
+  NO_USER_ID,
+  onReceiptAnswered,
+  PENDING,
+  rawStatus,
+  type Receipt,
+  receiptField,
+  receiptStatus,
+  receiptVerdict,
+  REJECTED,
+  statusColor,
+  statusFa,
+  walletAmount,
+} from './receiptModel';
+
+interface ReceiptEntry {
+  key: string;
+  receipt: Receipt;
+  rawStatus: string | null;
+}
+
+const TABS: readonly { label: string; status: string | null }[] = [
+  { label: 'کل درخواستها', status: null },
+  { label: 'تایید شده', status: APPROVED },
+  { label: 'رد شده', status: REJECTED },
+  { label: 'در انتظار', status: PENDING },
+];
+
+const ACCENT = colors.cyan;
+
+/** The deposit receipts the user has sent, with the shop's verdict on each. */
+export function ReceiptsScreen() {
+  const dark = useIsDark();
+  const mounted = useIsMounted();
+  const startLoad = useLatestLoad();
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [isLoading, setIsLoading] = useState(true);
+  const [receipts, setReceipts] = useState<readonly ReceiptEntry[]>([]);
+  const closeDetails = useRef<(() => void) | null>(null);
+
+  const loadReceipts = useCallback(async () => {
+    const isLatest = startLoad();
+    setIsLoading(true);
+    let loaded: ReceiptEntry[] | null = null;
+    try {
+      const userId = (await readText(KEYS.userId)) ?? '';
+      if (userId === '') {
+        // Without the id the backend cannot tell whose receipts to send.
+        if (mounted.current && isLatest()) showMessage(NO_USER_ID);
+      } else {
+        const answer = await getReceipts(userId);
+        if (answer.ok) loaded = receiptEntries(listOf(answer.get('receipts'), 'receipts'));
+      }
+    } catch {
+      // A failed load is silent: the list on screen stays.
+    }
+    if (!mounted.current || !isLatest()) return;
+    if (loaded) setReceipts(loaded);
+    setIsLoading(false);
+  }, [mounted, startLoad]);
+
+  useEffect(() => {
+    void loadReceipts();
+    const stop = onReceiptAnswered(() => {
+      if (mounted.current) void loadReceipts();
+    });
+    return () => {
+      stop();
+      closeDetails.current?.();
+    };
+  }, [loadReceipts, mounted]);
+
+  const filtered = useMemo(() => {
+    const wanted = TABS[selectedTab].status;
+    return wanted === null ? receipts : receipts.filter((e) => e.rawStatus === wanted);
+  }, [receipts, selectedTab]);
+
+  const openForm = useCallback(() => {
+    void pushAndWait('AddReceipt').then(() => {
+      if (mounted.current) void loadReceipts();
+    });
+  }, [loadReceipts, mounted]);
+
+  const showReceiptDetails = useCallback((receipt: Receipt) => {
+    void openOverlay((close) => {
+      closeDetails.current = close;
+      return <ReceiptDetails receipt={receipt} onClose={close} />;
+    });
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: ReceiptEntry }) => <ReceiptCard entry={item} dark={dark} onOpen={showReceiptDetails} />,
+    [dark, showReceiptDetails],
+  );
+
+  const refresh = <RefreshControl refreshing={false} onRefresh={loadReceipts} tintColor={ACCENT} colors={[ACCENT]} />;
+
+  function body() {
+    if (isLoading) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={ACCENT} testID="receipts-loading" />
+        </View>
+      );
+    }
+    if (filtered.length === 0) {
+      return (
+        <ScrollView refreshControl={refresh} contentContainerStyle={styles.emptyContent} testID="receipts-empty">
+          <View style={[styles.emptyPanel, glassDecoration(ACCENT)]}>
+            <MaterialIcons name="shopping-cart" size={72} color={withOpacity(ACCENT, 0.4)} />
+            <Text style={[styles.emptyText, { color: appTextColor() }]}>درخواستی ثبت نشده</Text>
+          </View>
+        </ScrollView>
+      );
+    }
+    return (
+      <FlatList
+        data={filtered}
+        keyExtractor={(e, i) => e.key || String(i)}
+        renderItem={renderItem}
+        extraData={dark}
+        refreshControl={refresh}
+        contentContainerStyle={styles.listContent}
+        testID="receipts-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: dark ? colors.night : colors.mist }]}>
+      <AppBackground>
+        <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="receipts-screen">
+          <TopBar
+            title={`تاریخچه واریزها (${receipts.length})`}
+            fontSize={22}
+            testID="receipts"
+            end={
+              <IconButton label="بارگذاری دوباره" onPress={() => void loadReceipts()} testID="receipts-refresh">
+                <MaterialIcons name="refresh" size={26} color={ACCENT} />
+              </IconButton>
+            }
+          />
+          <View style={[styles.tabs, glassDecoration(ACCENT)]} accessibilityRole="tablist">
+            {TABS.map((tab, i) => {
+              const on = i === selectedTab;
+              return (
+                <Pressable
+                  key={tab.label}
+                  accessibilityRole="tab"
+                  accessibilityLabel={tab.label}
+                  accessibilityState={{ selected: on }}
+                  onPress={() => setSelectedTab(i)}
+                  style={[styles.tab, on ? { backgroundColor: ACCENT } : null]}
+                  testID={`receipts-tab-${i}`}
+                >
+                  <Text style={[styles.tabText, peyda(on ? 800 : 600), { color: on ? colors.white : appSubTextColor() }]} numberOfLines={1}>
+                    {tab.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={styles.body}>{body()}</View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="ارسال رسید"
+            onPress={openForm}
+            style={({ pressed }) => [styles.fab, pressed ? { opacity: 0.8 } : null]}
+            testID="receipts-add"
+          >
+            <MaterialIcons name="add" size={22} color={colors.white} />
+            <Text style={styles.fabText}>ارسال رسید</Text>
+          </Pressable>
+        </SafeAreaView>
+      </AppBackground>
+    </View>
+  );
+}
+
+/** List keys: the receipt's id, or its position; an id sent twice gets its position added. */
+function receiptEntries(list: JsonValue[]): ReceiptEntry[] {
+  const used = new Set<string>();
+  const entries: ReceiptEntry[] = [];
+  list.forEach((item, index) => {
+    if (!isJsonObject(item)) return;
+    const id = item.id === undefined || item.id === null ? '' : receiptField(item, 'id');
+    let key = id === '' ? `at-${index}` : id;
+    if (used.has(key)) key = `${key}-at-${index}`;
+    used.add(key);
+    entries.push({ key, receipt: item, rawStatus: rawStatus(item) });
+  });
+  return entries;
+}
+
+const ReceiptCard = memo(function ReceiptCard({ entry, dark, onOpen }: { entry: ReceiptEntry; dark: boolean; onOpen: (r: Receipt) => void }) {
+  const { receipt, key } = entry;
+  const status = receiptStatus(receipt);
+  const color = statusColor(status);
+  const sub = appSubTextColor();
+  const text = appTextColor();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${walletAmount(receipt)} ${statusFa(status)}`}
+      onPress={() => onOpen(receipt)}
+      style={[
+        styles.card,
+        {
+          backgroundColor: dark ? withOpacity(colors.black, 0.3) : withOpacity(colors.white, 0.8),
+          borderColor: withOpacity(color, 0.45),
+        },
+      ]}
+      testID={`receipt-card-${key}`}
+    >
+      <View style={styles.cardRow}>
+        <MaterialIcons name="receipt-long" size={24} color={color} />
+        <Text style={[styles.cardAmount, { color: text }]} numberOfLines={1} testID={`receipt-amount-${key}`}>
+          {walletAmount(receipt)}
+        </Text>
+        <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.15) }]}>
+          <Text style={[styles.pillText, { color }]} testID={`receipt-status-${key}`}>
+            {statusFa(status)}
+          </Text>
+        </View>
+      </View>
+      <Text style={[styles.cardLine, { color: text }]}>ساعت واریزی: {receiptField(receipt, 'deposit_time')}</Text>
+      <Text style={[styles.cardLine, { color: sub }]}>توضیحات: {receiptField(receipt, 'description')}</Text>
+      <Text style={[styles.cardTime, { color: sub }]}>{receiptField(receipt, 'created_at')}</Text>
+    </Pressable>
+  );
+});
+
+function ReceiptDetails({ receipt, onClose }: { receipt: Receipt; onClose: () => void }) {
+  useIsDark();
+  const status = receiptStatus(receipt);
+  const color = statusColor(status);
+  const verdict = receiptVerdict(receipt);
+  return (
+    // An opaque panel, so the text stays readable over the dimmed list.
+    <View style={[styles.dialog, { backgroundColor: appIsDark() ? colors.navy : colors.white }]} testID="receipt-dialog">
+      <View style={[styles.dialogIcon, { backgroundColor: withOpacity(color, 0.15) }]}>
+        <MaterialIcons name={verdict.icon} size={56} color={color} />
+      </View>
+      <Text style={[styles.dialogTitle, { color: appTextColor() }]} testID="receipt-dialog-title">
+        {verdict.title}
+      </Text>
+      <Text style={[styles.dialogMessage, { color: appSubTextColor() }]} testID="receipt-dialog-message">
+        {verdict.message}
+      </Text>
+      <View style={[styles.dialogAmount, { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.4) }]}>
+        <Text style={[styles.dialogAmountText, { color }]} testID="receipt-dialog-amount">
+          {walletAmount(receipt)}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="متوجه شدم"
+        onPress={onClose}
+        style={({ pressed }) => [styles.dialogButton, { backgroundColor: color }, pressed ? { opacity: 0.85 } : null]}
+        testID="receipt-dialog-close"
+      >
+        <Text style={styles.dialogButtonText}>متوجه شدم</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, direction: 'rtl' },
+  tabs: { flexDirection: 'row', marginHorizontal: 16, marginTop: 4, padding: 5, gap: 4 },
+  tab: { flex: 1, borderRadius: 19, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 11.5 },
+  body: { flex: 1, marginTop: 10 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Room at the end so the floating button never covers the last card.
+  listContent: { paddingHorizontal: 16, paddingBottom: 110, gap: 12 },
+  emptyContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 48 },
+  emptyPanel: { alignItems: 'center', paddingVertical: 36, paddingHorizontal: 20, gap: 14 },
+  emptyText: { ...morabba(), fontSize: 18, textAlign: 'center' },
+  card: { borderRadius: 22, borderWidth: 1.2, padding: 14, gap: 6 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  cardAmount: { ...peyda(800), flex: 1, fontSize: 15, writingDirection: 'rtl', textAlign: 'right' },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { ...peyda(800), fontSize: 11.5 },
+  cardLine: { ...peyda(600), fontSize: 13, writingDirection: 'rtl', textAlign: 'right' },
+  cardTime: { ...peyda(), fontSize: 11, writingDirection: 'rtl', textAlign: 'right' },
+  fab: {
+    position: 'absolute',
+    right: 18,
+    bottom: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: ACCENT,
+    borderRadius: 28,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    elevation: 6,
+    shadowColor: colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  fabText: { ...peyda(800), color: colors.white, fontSize: 15 },
+  dialog: { width: '100%', maxWidth: 420, borderRadius: 26, padding: 22, alignItems: 'center', gap: 12, direction: 'rtl' },
+  dialogIcon: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
+  dialogTitle: { ...morabba(), fontSize: 19, textAlign: 'center', writingDirection: 'rtl' },
+  dialogMessage: { ...peyda(600), fontSize: 14, lineHeight: 24, textAlign: 'center', writingDirection: 'rtl' },
+  dialogAmount: { alignSelf: 'stretch', borderRadius: 16, borderWidth: 1, paddingVertical: 12, alignItems: 'center' },
+  dialogAmountText: { ...peyda(800), fontSize: 16 },
+  dialogButton: { alignSelf: 'stretch', borderRadius: 16, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
+  dialogButtonText: { ...peyda(800), color: colors.white, fontSize: 15 },
+});

@@ -1,0 +1,245 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { getTransactions } from '../../core/api/endpoints';
+import { objectsOf } from '../../core/json';
+import { KEYS, readText } from '../../core/prefs';
+import { AppBackground } from '../../theme/AppBackground';
+import { useIsDark } from '../../theme/AppThemeController';
+import { morabba, peyda } from '../../theme/fonts';
+import { appIsDark, appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
+import { IconButton } from '../../ui/IconButton';
+import { openOverlay } from '../../ui/Overlay';
+import { TopBar } from '../../ui/TopBar';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { useLatestLoad } from '../../ui/useLatestLoad';
+import { TransactionItem, txAmount, txColor, txIcon, txTitle } from './transactionModel';
+import { ErrorBox, GlassBox } from './walletBoxes';
+
+const ACCENT = colors.cyan;
+
+interface TxEntry {
+  key: string;
+  item: TransactionItem;
+}
+
+/** The transactions tab: every movement of the user's wallet, newest first as the backend sends them. */
+export function TransactionsScreen() {
+  const dark = useIsDark();
+  const mounted = useIsMounted();
+  const startLoad = useLatestLoad();
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState('');
+  const [transactions, setTransactions] = useState<readonly TxEntry[]>([]);
+  const closeDetails = useRef<(() => void) | null>(null);
+
+  const loadTransactions = useCallback(async () => {
+    const isLatest = startLoad();
+    setIsLoading(true);
+    setErrorMessage('');
+    let loaded: TxEntry[] | null = null;
+    let error = '';
+    try {
+      const phone = (await readText(KEYS.phone)) ?? (await readText(KEYS.savedUsername)) ?? '';
+      if (phone === '') {
+        error = 'شماره کاربر پیدا نشد، دوباره وارد حساب شوید';
+      } else {
+        const answer = await getTransactions(phone);
+        if (answer.ok) loaded = entries(objectsOf(answer.get('transactions'), 'transactions').map((t) => TransactionItem.fromJson(t)));
+        else error = answer.message() ?? 'خطا در دریافت تراکنشها';
+      }
+    } catch {
+      error = 'خطا در اتصال به سرور';
+    }
+    if (!mounted.current || !isLatest()) return;
+    if (loaded) setTransactions(loaded);
+    setErrorMessage(error);
+    setIsLoading(false);
+  }, [mounted, startLoad]);
+
+  useEffect(() => {
+    void loadTransactions();
+    return () => closeDetails.current?.();
+  }, [loadTransactions]);
+
+  const showTransactionDetails = useCallback((item: TransactionItem) => {
+    void openOverlay((close) => {
+      closeDetails.current = close;
+      return <TransactionDetails item={item} onClose={close} />;
+    });
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: TxEntry }) => <TransactionCard entry={item} dark={dark} onOpen={showTransactionDetails} />,
+    [dark, showTransactionDetails],
+  );
+
+  function body() {
+    if (isLoading) {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={ACCENT} testID="transactions-loading" />
+        </View>
+      );
+    }
+    if (errorMessage !== '') return <ErrorBox message={errorMessage} onRetry={() => void loadTransactions()} testID="transactions-error" />;
+    if (transactions.length === 0) {
+      return (
+        <GlassBox testID="transactions-empty">
+          <MaterialIcons name="receipt-long" size={72} color={withOpacity(ACCENT, 0.35)} />
+          <Text style={[styles.emptyText, { color: appTextColor() }]}>هنوز تراکنشی ثبت نشده است</Text>
+        </GlassBox>
+      );
+    }
+    return (
+      <FlatList
+        data={transactions}
+        keyExtractor={(e, i) => e.key || String(i)}
+        renderItem={renderItem}
+        extraData={dark}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={loadTransactions} tintColor={ACCENT} colors={[ACCENT]} />}
+        initialNumToRender={10}
+        contentContainerStyle={styles.listContent}
+        testID="transactions-list"
+      />
+    );
+  }
+
+  return (
+    <AppBackground darkTint={0.12} lightTint={0.16}>
+      <View style={styles.page} testID="transactions-screen">
+        <TopBar
+          title={`تراکنشها (${transactions.length})`}
+          back={false}
+          fontSize={24}
+          testID="transactions"
+          end={
+            <IconButton label="بارگذاری دوباره" onPress={() => void loadTransactions()} testID="transactions-refresh">
+              <MaterialIcons name="refresh" size={26} color={ACCENT} />
+            </IconButton>
+          }
+        />
+        <View style={styles.body}>{body()}</View>
+      </View>
+    </AppBackground>
+  );
+}
+
+function entries(items: TransactionItem[]): TxEntry[] {
+  const used = new Set<string>();
+  return items.map((item, index) => {
+    let key = item.id === '' ? `at-${index}` : item.id;
+    if (used.has(key)) key = `${key}-at-${index}`;
+    used.add(key);
+    return { key, item };
+  });
+}
+
+const TransactionCard = memo(function TransactionCard({ entry, dark, onOpen }: { entry: TxEntry; dark: boolean; onOpen: (t: TransactionItem) => void }) {
+  const { item, key } = entry;
+  const color = txColor(item);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${txTitle(item)} ${txAmount(item)}`}
+      onPress={() => onOpen(item)}
+      style={[
+        styles.card,
+        { backgroundColor: dark ? withOpacity(colors.black, 0.3) : withOpacity(colors.white, 0.8), borderColor: withOpacity(color, 0.42) },
+      ]}
+      testID={`tx-card-${key}`}
+    >
+      <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
+        <MaterialIcons name={txIcon(item)} size={24} color={color} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={[styles.cardTitle, { color: appTextColor() }]} numberOfLines={1} testID={`tx-title-${key}`}>
+          {txTitle(item)}
+        </Text>
+        <Text style={[styles.cardType, { color: appSubTextColor() }]} numberOfLines={2} ellipsizeMode="tail">
+          {item.type}
+        </Text>
+        <Text style={[styles.cardTime, { color: appSubTextColor() }]} numberOfLines={1}>
+          {item.createdAt}
+        </Text>
+      </View>
+      <Text style={[styles.amount, { color }]} numberOfLines={1} testID={`tx-amount-${key}`}>
+        {txAmount(item)}
+      </Text>
+    </Pressable>
+  );
+});
+
+function TransactionDetails({ item, onClose }: { item: TransactionItem; onClose: () => void }) {
+  useIsDark();
+  const color = txColor(item);
+  const rows: [string, string][] = [
+    ['نام', item.name],
+    ['شماره', item.phone],
+    ['نقش', item.role],
+    ['تاریخ', item.createdAt],
+  ];
+  return (
+    <View style={[styles.dialog, { backgroundColor: appIsDark() ? colors.navy : colors.white }]} testID="tx-dialog">
+      <View style={[styles.dialogIcon, { backgroundColor: withOpacity(color, 0.15) }]}>
+        <MaterialIcons name={txIcon(item)} size={52} color={color} />
+      </View>
+      <Text style={[styles.dialogTitle, { color: appTextColor() }]} testID="tx-dialog-title">
+        {txTitle(item)}
+      </Text>
+      <View style={[styles.tinted, { backgroundColor: withOpacity(color, 0.12) }]}>
+        <Text style={[styles.dialogAmount, { color }]} testID="tx-dialog-amount">
+          {txAmount(item)}
+        </Text>
+      </View>
+      {rows.map(([label, value]) => (
+        <View key={label} style={styles.row} testID={`tx-row-${label}`}>
+          <Text style={[styles.rowLabel, { color: appSubTextColor() }]}>{label}:</Text>
+          <Text style={[styles.rowValue, { color: appTextColor() }]} numberOfLines={2}>
+            {value === '' ? '-' : value}
+          </Text>
+        </View>
+      ))}
+      <View style={[styles.tinted, { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.35), borderWidth: 1 }]}>
+        <Text style={[styles.dialogType, { color: appTextColor() }]} testID="tx-dialog-type">
+          {item.type}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="متوجه شدم"
+        onPress={onClose}
+        style={({ pressed }) => [styles.dialogButton, { backgroundColor: color }, pressed ? { opacity: 0.85 } : null]}
+        testID="tx-dialog-close"
+      >
+        <Text style={styles.dialogButtonText}>متوجه شدم</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl' },
+  body: { flex: 1, marginTop: 4 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { ...morabba(), fontSize: 17, textAlign: 'center' },
+  listContent: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 22, borderWidth: 1.2, padding: 14 },
+  badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, gap: 3 },
+  cardTitle: { ...morabba(), fontSize: 15.5, textAlign: 'right', writingDirection: 'rtl' },
+  cardType: { ...peyda(600), fontSize: 12, textAlign: 'right', writingDirection: 'rtl' },
+  cardTime: { ...peyda(), fontSize: 11, textAlign: 'right' },
+  amount: { ...peyda(800), fontSize: 14.5, flexShrink: 0, maxWidth: '42%' },
+  dialog: { width: '100%', maxWidth: 420, borderRadius: 26, padding: 22, alignItems: 'center', gap: 10, direction: 'rtl' },
+  dialogIcon: { width: 90, height: 90, borderRadius: 45, alignItems: 'center', justifyContent: 'center' },
+  dialogTitle: { ...morabba(), fontSize: 19, textAlign: 'center' },
+  tinted: { alignSelf: 'stretch', borderRadius: 16, paddingVertical: 12, paddingHorizontal: 12, alignItems: 'center' },
+  dialogAmount: { ...peyda(800), fontSize: 18 },
+  row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingVertical: 4 },
+  rowLabel: { ...peyda(600), fontSize: 13 },
+  rowValue: { ...peyda(800), fontSize: 13.5, flexShrink: 1, textAlign: 'left' },
+  dialogType: { ...peyda(700), fontSize: 13.5, textAlign: 'center', writingDirection: 'rtl' },
+  dialogButton: { alignSelf: 'stretch', borderRadius: 16, paddingVertical: 14, alignItems: 'center', marginTop: 6 },
+  dialogButtonText: { ...peyda(800), color: colors.white, fontSize: 15 },
+});

@@ -1,0 +1,84 @@
+import { type JsonObject } from '../../core/json';
+import { formatNumber as groupDigits } from '../catalogue/productModel';
+import { digitsOr } from './receiptModel';
+
+/** One movement of the wallet, every field as text. */
+export class TransactionItem {
+  constructor(
+    readonly name: string,
+    readonly phone: string,
+    readonly amountAbs: string,
+    readonly currencyFa: string,
+    readonly type: string,
+    readonly role: string,
+    readonly direction: string,
+    readonly createdAt: string,
+    /** The record's id when it has one, for the list's keys. */
+    readonly id: string,
+  ) {}
+
+  static fromJson(json: JsonObject): TransactionItem {
+    const f = (key: string, fallback = '') => digitsOr(json[key], fallback);
+    return new TransactionItem(
+      f('name'),
+      f('phone'),
+      f('amount_abs', '0'),
+      f('currency_fa', 'تومان'),
+      f('type'),
+      f('role'),
+      f('direction', 'plus'),
+      f('created_at'),
+      f('id'),
+    );
+  }
+
+  get isDebit(): boolean {
+    return this.direction === 'minus';
+  }
+}
+
+export const TX_RED = '#EF4444';
+export const TX_GREEN = '#22C55E';
+export const TX_CYAN = '#00D9FF';
+
+export type TxKind = 'debit' | 'refund' | 'increase' | 'other';
+
+// "رد" (rejected) marks a refund only where a word begins with it ("رد شد", "ردشده"); inside a word
+// it is part of something else ("گردید", "کرد"), and those are ordinary credits.
+const REFUND_WORD = /(^|[\s\u200c\u200f\u200e.,،:;!؟?()«»"'\-_/#])رد/;
+
+export function txKind(item: TransactionItem): TxKind {
+  if (item.isDebit) return 'debit';
+  if (item.type.includes('برگشت') || REFUND_WORD.test(item.type)) return 'refund';
+  if (item.type.includes('افزایش') || item.type.includes('اضافه')) return 'increase';
+  return 'other';
+}
+
+const LOOK: Record<TxKind, { title: string; icon: 'remove-shopping-cart' | 'replay' | 'add-card' | 'account-balance-wallet'; color: string }> = {
+  debit: { title: 'موجودی شما کم شد', icon: 'remove-shopping-cart', color: TX_RED },
+  refund: { title: 'مبلغ به حساب شما برگشت', icon: 'replay', color: TX_GREEN },
+  increase: { title: 'موجودی شما اضافه شد', icon: 'add-card', color: TX_GREEN },
+  other: { title: 'تراکنش حساب', icon: 'account-balance-wallet', color: TX_CYAN },
+};
+
+export const txTitle = (item: TransactionItem) => LOOK[txKind(item)].title;
+export const txIcon = (item: TransactionItem) => LOOK[txKind(item)].icon;
+export const txColor = (item: TransactionItem) => LOOK[txKind(item)].color;
+
+const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * An amount for this screen: separators dropped, a ".00" ending dropped (only at the end: "0.005"
+ * is not 5), then cut to a whole number and grouped by three, all on the digits themselves so a
+ * long amount keeps every digit. Anything that is not a number comes back as sent, minus its ".00"
+ * ending.
+ */
+export function formatNumber(text: string): string {
+  const plain = text.split(',').join('').trim().replace(/\.00$/, '').trim();
+  if (!NUMBER.test(plain) || !Number.isFinite(Number(plain))) return text.replace(/\.00(?=\s*$)/, '');
+  return groupDigits(plain);
+}
+
+export function txAmount(item: TransactionItem): string {
+  return `${item.isDebit ? '-' : '+'}${formatNumber(item.amountAbs)} ${item.currencyFa}`;
+}
