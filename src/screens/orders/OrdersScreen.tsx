@@ -24,6 +24,7 @@ import { IconButton } from '../../ui/IconButton';
 import { type MessageLook, showFloatingNote } from '../../ui/MessageBar';
 import { openOverlay } from '../../ui/Overlay';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { useLatestLoad } from '../../ui/useLatestLoad';
 import { type CaptureRegion, OrderDetails, saveReceiptImage } from './OrderDetails';
 import {
   ACCEPTED,
@@ -71,11 +72,11 @@ export function OrdersScreen() {
 
   // Whether the list on screen is the whole answer, or only its first orders while the rest arrives.
   const [complete, setComplete] = useState(true);
-  const latestLoad = useRef(0);
+  const startLoad = useLatestLoad();
 
   // Loads are not serialised: whichever answer comes last decides the list.
   const loadOrders = useCallback(async () => {
-    const load = ++latestLoad.current;
+    const isNewest = startLoad();
     let settled = false;
     setIsLoading(true);
     let loaded: OrderEntry[] = [];
@@ -84,7 +85,7 @@ export function OrdersScreen() {
       if (username !== '') {
         const answer = await getOrders(username, (first) => {
           // A long history shows its first orders at once; only the newest load still arriving may.
-          if (settled || load !== latestLoad.current || !mounted.current) return;
+          if (settled || !isNewest() || !mounted.current) return;
           setOrders(orderEntries(first));
           setComplete(false);
           setIsLoading(false);
@@ -101,7 +102,7 @@ export function OrdersScreen() {
     setOrders(loaded);
     setComplete(true);
     setIsLoading(false);
-  }, [mounted]);
+  }, [mounted, startLoad]);
 
   useEffect(() => {
     void loadOrders();
