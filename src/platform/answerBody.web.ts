@@ -13,6 +13,25 @@ function joined(parts: Uint8Array[], length: number): Uint8Array {
 }
 
 /**
+ * Resolves once the browser has had a frame to draw what the start changed (or after a short
+ * wait where frames do not come, as in a hidden tab). The rest of a long answer is read and parsed
+ * in one go; without this pause the first cards would wait for all of it.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 50);
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          resolve();
+        }, 0),
+      );
+    }
+  });
+}
+
+/**
  * An answer's bytes, read as they stream in; once `early.atLeast` bytes are there they are handed
  * to `early.onStart`, a single time (a shorter answer is simply read whole). A fault in that
  * callback is the caller's and stops nothing here.
@@ -36,7 +55,10 @@ export async function answerBytes(res: Response, early?: EarlyPart): Promise<Uin
     if (done) break;
     parts.push(value);
     length += value.length;
-    if (!handed && length >= early.atLeast) hand();
+    if (!handed && length >= early.atLeast) {
+      hand();
+      await afterNextFrame();
+    }
   }
   return joined(parts, length);
 }
