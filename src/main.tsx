@@ -4,20 +4,23 @@ import { registerRootComponent } from 'expo';
 import { configProblem } from './core/config';
 import { loadFontsBeforeFirstFrame } from './platform/fontLoading';
 import { QelvaroApp } from './app/QelvaroApp';
+import { readStartState } from './app/StartCheck';
 import { AppThemeController } from './theme/AppThemeController';
 import { FONT_FILES } from './theme/fonts';
 import { colors } from './theme/palette';
 import { WaitingScreen } from './ui/WaitingScreen';
 
-/** Loads the stored look and the fonts before the first real frame, then runs the app. */
+/** Loads the stored look, the fonts and what decides the first screen before the first real frame, then runs the app. */
 export function Main() {
   const [ready, setReady] = useState(false);
   const problem = configProblem();
   useEffect(() => {
     if (problem) return;
-    void Promise.all([AppThemeController.loadTheme().catch(() => undefined), loadFontsBeforeFirstFrame(FONT_FILES)]).then(
-      () => setReady(true),
-    );
+    void Promise.all([
+      AppThemeController.loadTheme().catch(() => undefined),
+      loadFontsBeforeFirstFrame(FONT_FILES),
+      readStartState().catch(() => undefined),
+    ]).then(() => setReady(true));
   }, [problem]);
   if (problem) {
     return (

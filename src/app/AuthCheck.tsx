@@ -28,14 +28,25 @@ export async function checkLogin(): Promise<boolean> {
   }
 }
 
-export function AuthCheck() {
-  const [result, setResult] = useState<boolean | null>(null);
+/** No saved sign-in to try; a store that cannot be read counts as one that might hold it. */
+export async function hasNoSavedSignIn(): Promise<boolean> {
+  try {
+    return !(await readText(KEYS.savedUsername)) || !(await readText(KEYS.savedPassword));
+  } catch {
+    return false;
+  }
+}
+
+/** `noCredentials`: the start already found no saved sign-in, so there is nothing to try. */
+export function AuthCheck({ noCredentials = false }: { noCredentials?: boolean }) {
+  const [result, setResult] = useState<boolean | null>(noCredentials ? false : null);
   const mounted = useIsMounted();
   useEffect(() => {
+    if (noCredentials) return;
     void checkLogin().then((ok) => {
       if (mounted.current) setResult(ok);
     });
-  }, [mounted]);
+  }, [mounted, noCredentials]);
   if (result === null) return <WaitingScreen />;
   return result ? <HomeScreen /> : <LoginScreen />;
 }

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { KEYS, readBool } from '../core/prefs';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { AppThemeController } from '../theme/AppThemeController';
 import { colors } from '../theme/palette';
 import { MessageHost } from '../ui/MessageBar';
 import { navigationRef } from '../ui/navigation';
@@ -47,12 +47,8 @@ const darkTheme: Theme = { ...DarkTheme, fonts: fonts(DarkTheme.fonts) };
  * navigation theme keeps the start-up look until the next start.
  */
 export function QelvaroApp() {
-  const [dark, setDark] = useState(true);
-  useEffect(() => {
-    void readBool(KEYS.darkMode)
-      .then((v) => setDark(v ?? true))
-      .catch(() => undefined);
-  }, []);
+  // The start read the stored look before this first frame (dark when it could not).
+  const [dark] = useState(() => AppThemeController.isDarkMode);
 
   return (
     <SafeAreaProvider>
