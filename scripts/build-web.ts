@@ -17,6 +17,7 @@ const SOURCES = [
   'scripts/build-web.ts',
   'scripts/web-fonts.ts',
   'scripts/lib/webFonts.ts',
+  'scripts/lib/iconFont.ts',
   'scripts/lib/precompress.ts',
 ];
 const STAMP = '.qelvaro-build.json';

@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
+import { appSources, glyphMap, ICON_FAMILY, ICON_TTF, iconCharacters, iconNamesIn } from './iconFont';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -39,7 +40,13 @@ export function designFaces(themeSource = fs.readFileSync(path.join(root, 'src/t
 }
 
 /** The faces the first screens draw with; fetched before the script so their text is not drawn twice. */
-export const PRELOADED_FAMILIES = ['Morabba-Black', 'Peyda'];
+export const PRELOADED_FAMILIES = ['Morabba-Black', 'Peyda', ICON_FAMILY];
+
+/**
+ * expo-font keeps the faces it loaded in a style element of this id and asks it whether a family
+ * is there; declared in it, the icon family is not fetched a second time as the whole TTF.
+ */
+const FONT_STYLE_ID = 'expo-generated-fonts';
 
 const CACHE = path.join(root, 'node_modules', '.cache', 'qelvaro-web-fonts');
 
@@ -54,20 +61,20 @@ async function subsetOnce(ttf: Buffer, chars: string): Promise<Buffer> {
 }
 
 /** The page's font rules for files already written; a file two families share is fetched once. */
-export function fontHead(faces: { family: string; url: string }[], preload: string[]): string {
+export function fontHead(faces: { family: string; url: string; display?: string }[], preload: string[]): string {
   const css = faces
-    .map((f) => `@font-face{font-family:"${f.family}";src:url(${f.url}) format("woff2");font-display:swap}`)
+    .map((f) => `@font-face{font-family:"${f.family}";src:url(${f.url}) format("woff2");font-display:${f.display ?? 'swap'}}`)
     .join('');
   const urls = [...new Set(faces.filter((f) => preload.includes(f.family)).map((f) => f.url))];
   const links = urls.map((u) => `<link rel="preload" href="${u}" as="font" type="font/woff2" crossorigin>`).join('');
-  return `${links}<style id="qelvaro-fonts">${css}</style>`;
+  return `${links}<style id="${FONT_STYLE_ID}">${css}</style>`;
 }
 
 /** Writes the subset faces into an export and declares them in its index.html. */
-export async function addWebFonts(outDir: string): Promise<{ family: string; url: string; bytes: number }[]> {
+export async function addWebFonts(outDir: string): Promise<{ family: string; url: string; bytes: number; display?: string }[]> {
   const chars = fontCharacters();
   const written = new Map<string, { url: string; bytes: number }>();
-  const faces: { family: string; url: string; bytes: number }[] = [];
+  const faces: { family: string; url: string; bytes: number; display?: string }[] = [];
   fs.mkdirSync(path.join(outDir, 'fonts'), { recursive: true });
   for (const { family, file } of designFaces()) {
     const ttf = fs.readFileSync(path.join(root, 'assets/fonts', file));
@@ -82,8 +89,14 @@ export async function addWebFonts(outDir: string): Promise<{ family: string; url
     }
     faces.push({ family, ...out });
   }
+  // An icon drawn in a fallback face would be a wrong character: the page waits for this one.
+  const glyphs = glyphMap();
+  const icons = await subsetOnce(fs.readFileSync(ICON_TTF), iconCharacters(iconNamesIn(appSources(), glyphs), glyphs));
+  const iconName = `MaterialIcons.${crypto.createHash('sha256').update(icons).digest('hex').slice(0, 32)}.woff2`;
+  fs.writeFileSync(path.join(outDir, 'fonts', iconName), icons);
+  faces.push({ family: ICON_FAMILY, url: `/fonts/${iconName}`, bytes: icons.length, display: 'block' });
   const indexFile = path.join(outDir, 'index.html');
-  const html = fs.readFileSync(indexFile, 'utf8').replace(/<link rel="preload"[^>]*as="font"[^>]*>|<style id="qelvaro-fonts">.*?<\/style>/g, '');
+  const html = fs.readFileSync(indexFile, 'utf8').replace(new RegExp(`<link rel="preload"[^>]*as="font"[^>]*>|<style id="${FONT_STYLE_ID}">.*?</style>`, 'g'), '');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   fs.writeFileSync(indexFile, html.replace('</head>', `${fontHead(faces, PRELOADED_FAMILIES)}</head>`));
   return faces;

@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, it } from 'node:test';
 import { precompress } from '../lib/precompress';
+import { glyphMap, iconCharacters, iconNamesIn } from '../lib/iconFont';
 import { designFaces, fontCharacters, fontHead } from '../lib/webFonts';
 
 describe('the web fonts', () => {
@@ -39,7 +40,27 @@ describe('the web fonts', () => {
     assert.equal(head.match(/rel="preload"/g)?.length, 1);
     assert.match(head, /href="\/fonts\/black\.woff2" as="font" type="font\/woff2" crossorigin/);
     assert.equal(head.match(/font-display:swap/g)?.length, 3);
+    // expo-font looks for loaded families in this element, so it fetches none of them again.
+    assert.match(head, /<style id="expo-generated-fonts">/);
     assert.match(head, /font-family:"Morabba-Black";src:url\(\/fonts\/black\.woff2\)/);
+  });
+});
+
+describe('the icon subset', () => {
+  const glyphs = glyphMap();
+
+  it('keeps every icon the source names, however it is chosen, and nothing that is no icon', () => {
+    const source = `
+      <MaterialIcons name="refresh" size={26} />
+      <MaterialIcons name={shown ? 'visibility-off' : 'visibility'} />
+      const TABS = [{ icon: 'home' }, { icon: \`receipt-long\` }];
+      const label = 'سفارشات'; const key = 'not-an-icon-at-all'; const id = "order-card-";`;
+    assert.deepEqual(iconNamesIn([source], glyphs), ['home', 'receipt-long', 'refresh', 'visibility', 'visibility-off']);
+  });
+
+  it('draws each named icon by its own code point', () => {
+    const chars = iconCharacters(['home', 'refresh'], glyphs);
+    assert.deepEqual([...chars].map((c) => c.codePointAt(0)), [glyphs.home, glyphs.refresh]);
   });
 });
 
