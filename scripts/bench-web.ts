@@ -64,8 +64,10 @@ interface StartRun {
   paint: number;
   /** ... to the frame after React made the first input live. */
   ready: number;
-  /** The JS files the page fetched up to then. */
+  /** The JS files the page asked for before its first screen was drawn. */
   scripts: string[];
+  /** ... and those it asked for after that, up to the ready moment (code fetched ahead for later screens). */
+  later: string[];
 }
 
 const FOUR_G = { offline: false, latency: 85, downloadThroughput: (9_000_000 / 8) | 0, uploadThroughput: (9_000_000 / 8) | 0 };
@@ -123,6 +125,7 @@ async function startRun(
       function frame() {
         if (!painted) {
           var el = titleElement();
+          if (el && window.__drawn === undefined) window.__drawn = performance.now();
           painted = !!el && inOwnFont(el);
           if (painted) setTimeout(function () { window.__painted = performance.now(); }, 0);
         }
@@ -143,7 +146,11 @@ async function startRun(
     ready: window.__ready,
     scripts: performance.getEntriesByType('resource')
       .map(function (r) { return { path: new URL(r.name).pathname, at: r.startTime }; })
-      .filter(function (r) { return r.path.slice(-3) === '.js' && r.at <= window.__ready; })
+      .filter(function (r) { return r.path.slice(-3) === '.js' && r.at <= window.__drawn; })
+      .map(function (r) { return r.path; }),
+    later: performance.getEntriesByType('resource')
+      .map(function (r) { return { path: new URL(r.name).pathname, at: r.startTime }; })
+      .filter(function (r) { return r.path.slice(-3) === '.js' && r.at > window.__drawn && r.at <= window.__ready; })
       .map(function (r) { return r.path; })
   })`)) as StartRun;
   await context.close();
@@ -391,7 +398,8 @@ async function startPart(browser: Browser, emptyUrl: string, appDir: string, emp
         'JS loaded at start, gzip, vs empty page',
         appStart.gzip / emptyStart.gzip,
         1.4,
-        `${kb(appStart.gzip)} (${kb(appStart.raw)} raw, ${app[0].scripts.length} files) vs ${kb(emptyStart.gzip)} (${kb(emptyStart.raw)} raw)`,
+        `${kb(appStart.gzip)} (${kb(appStart.raw)} raw, ${app[0].scripts.length} files) before the first screen vs ${kb(emptyStart.gzip)} (${kb(emptyStart.raw)} raw); ` +
+          `fetched ahead after it: ${kb(sizeOf(appDir, app[0].later).gzip)} (${app[0].later.map((f) => path.basename(f)).join(', ') || 'nothing'})`,
       );
       printMakeup(mapsDir, app[0].scripts);
     } else {
