@@ -395,7 +395,7 @@ async function startPart(browser: Browser, emptyUrl: string, appDir: string, emp
       const appStart = sizeOf(appDir, app[0].scripts);
       const emptyStart = sizeOf(emptyDir, empty[0].scripts);
       figure(
-        'JS loaded at start, gzip, vs empty page',
+        'JS loaded before the first screen, gzip, vs empty',
         appStart.gzip / emptyStart.gzip,
         1.4,
         `${kb(appStart.gzip)} (${kb(appStart.raw)} raw, ${app[0].scripts.length} files) before the first screen vs ${kb(emptyStart.gzip)} (${kb(emptyStart.raw)} raw); ` +
