@@ -8,7 +8,7 @@ const ASSETS: Record<string, ImageSourcePropType> = {
   'assets/images/logo.png': require('../../assets/images/logo.png'),
   'assets/images/gaming_bg_dark.png': require('../../assets/images/gaming_bg_dark.png'),
   'assets/images/gaming_bg_light.png': require('../../assets/images/gaming_bg_light.png'),
-  'assets/images/login_ph.png': require('../../assets/images/login_ph.png'),
+  'assets/images/login_ph.webp': require('../../assets/images/login_ph.webp'),
   'assets/images/onboarding_1.png': require('../../assets/images/onboarding_1.png'),
   'assets/images/onboarding_2.png': require('../../assets/images/onboarding_2.png'),
   'assets/images/onboarding_3.png': require('../../assets/images/onboarding_3.png'),

@@ -60,7 +60,7 @@ export function LoginScreen() {
 
   return (
     <View style={styles.page}>
-      <Image source={assetSource('assets/images/login_ph.png')!} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={assetSource('assets/images/login_ph.webp')!} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       <SafeAreaView style={styles.safe}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
