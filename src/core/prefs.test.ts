@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { MalformedJson, parseJson } from './json';
-import { avatarPath, clearAll, KEYS, readBool, readText, refreshWrite, removeUserId, signInWrite, writeBool, writeText } from './prefs';
+import { avatarPath, clearAll, KEYS, readBool, readText, refreshWrite, removeUserId, signInWrite, storedUserId, writeBool, writeText } from './prefs';
 
 const secrets = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
@@ -154,5 +154,18 @@ describe('stores and removals', () => {
     ['assets/images/logo.png', 'assets/images/logo.png'],
   ])('avatar %s resolves to %s', (value, path) => {
     expect(avatarPath(value)).toBe(path);
+  });
+});
+
+describe('the stored user id', () => {
+  test.each([
+    [null, null],
+    ['', null],
+    ['   ', null],
+    ['42', '42'],
+    ['123456789012345678901', '123456789012345678901'],
+  ])('stored as %j reads as %j', async (stored, expected) => {
+    if (stored !== null) await writeText(KEYS.userId, stored);
+    await expect(storedUserId()).resolves.toBe(expected);
   });
 });

@@ -173,6 +173,18 @@ export async function refreshWrite(
   return { name, role, tomanBalance, afghaniBalance, profit, sales };
 }
 
+/** Said when a request that names the user would go out without the user's id. */
+export const NO_USER_ID = 'شناسه کاربر پیدا نشد، دوباره وارد حساب شوید';
+
+/**
+ * The signed-in user's id, or null without one. A request with an empty id would at best be
+ * refused with a puzzling message, so the screens stop and ask for a new sign-in instead.
+ */
+export async function storedUserId(): Promise<string | null> {
+  const id = ((await readText(KEYS.userId)) ?? '').trim();
+  return id === '' ? null : id;
+}
+
 /** A login the backend refused at start: only the id goes, so the next start tries again. */
 export function removeUserId(): Promise<void> {
   return remove(KEYS.userId);

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { changePassword as sendPasswordChange, updateAvatar } from '../../core/api/endpoints';
-import { avatarPath, KEYS, readBool, readText, textOr, writeText } from '../../core/prefs';
+import { avatarPath, KEYS, NO_USER_ID, readBool, storedUserId, textOr, writeText } from '../../core/prefs';
 import { currentSession, isCurrentSession } from '../../core/session';
 import { AppThemeController } from '../../theme/AppThemeController';
 import { assetSource } from '../../theme/assets';
@@ -22,7 +22,6 @@ export const avatarChoices: readonly string[] = Array.from({ length: 8 }, (_v, i
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 const CONNECTION_FAILED = 'اتصال به سرور انجام نشد';
-const NO_USER_ID = 'شناسه کاربر پیدا نشد، دوباره وارد حساب شوید';
 
 /** The account's avatar, the app's look and the password; each change stands on its own. */
 export function SettingsScreen() {
@@ -69,8 +68,8 @@ export function SettingsScreen() {
     avatarSave.run(async () => {
       const session = currentSession();
       try {
-        const userId = (await readText(KEYS.userId)) ?? '';
-        if (userId === '') {
+        const userId = await storedUserId();
+        if (userId === null) {
           showMessage(NO_USER_ID);
           return;
         }
@@ -110,8 +109,8 @@ export function SettingsScreen() {
       const session = currentSession();
       let answer;
       try {
-        const userId = (await readText(KEYS.userId)) ?? '';
-        if (userId === '') {
+        const userId = await storedUserId();
+        if (userId === null) {
           showMessage(NO_USER_ID);
           return;
         }

@@ -18,7 +18,8 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { CurrencyDropdown } from './CurrencyDropdown';
 import { type AccountCard, showCustomerInfoDialog, showSuccessDialog } from './CustomerDialogs';
-import { AFGHANI, type CurrencyLabel, currencyKey, customersChanged, NO_RESELLER_ID, resellerId } from './customerModel';
+import { AFGHANI, type CurrencyLabel, currencyKey, customersChanged } from './customerModel';
+import { NO_USER_ID, storedUserId } from '../../core/prefs';
 import { FormField } from './FormField';
 
 const ACCENT = colors.cyan;
@@ -65,9 +66,9 @@ export function AddCustomerScreen() {
         showMessage('همه فیلدها را کامل کنید');
         return;
       }
-      const parentId = await resellerId();
+      const parentId = await storedUserId();
       if (parentId === null) {
-        showMessage(NO_RESELLER_ID);
+        showMessage(NO_USER_ID);
         return;
       }
       let card: AccountCard;

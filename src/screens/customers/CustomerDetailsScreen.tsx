@@ -15,7 +15,8 @@ import { TopBar } from '../../ui/TopBar';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { CurrencyDropdown } from './CurrencyDropdown';
-import { type Customer, currencyFa, type CurrencyLabel, customerBalance, customerField, customersChanged, NO_RESELLER_ID, resellerId } from './customerModel';
+import { type Customer, currencyFa, type CurrencyLabel, customerBalance, customerField, customersChanged } from './customerModel';
+import { NO_USER_ID, storedUserId } from '../../core/prefs';
 import { FormField } from './FormField';
 
 type Props = NativeStackScreenProps<RootParamList, 'CustomerDetails'>;
@@ -46,9 +47,9 @@ export function CustomerDetailsScreen({ route, navigation }: Props) {
         return;
       }
       const sentCurrency = currency;
-      const id = await resellerId();
+      const id = await storedUserId();
       if (id === null) {
-        showMessage(NO_RESELLER_ID);
+        showMessage(NO_USER_ID);
         return;
       }
       try {

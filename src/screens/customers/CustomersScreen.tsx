@@ -20,10 +20,9 @@ import {
   customerField,
   customerKeys,
   customerRecords,
-  NO_RESELLER_ID,
   onCustomersChanged,
-  resellerId,
 } from './customerModel';
+import { NO_USER_ID, storedUserId } from '../../core/prefs';
 
 const ACCENT = colors.cyan;
 
@@ -39,9 +38,9 @@ export function CustomersScreen() {
   const loadCustomers = useCallback(async () => {
     setIsLoading(true);
     try {
-      const id = await resellerId();
+      const id = await storedUserId();
       if (id === null) {
-        showMessage(NO_RESELLER_ID);
+        showMessage(NO_USER_ID);
       } else {
         const answer = await getCustomers(id);
         if (answer.ok) {

@@ -1,6 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { parseJson, type JsonObject } from '../../core/json';
-import { KEYS, writeText } from '../../core/prefs';
 import {
   currencyFa,
   currencyKey,
@@ -12,7 +10,6 @@ import {
   customerRecords,
   customersChanged,
   onCustomersChanged,
-  resellerId,
 } from './customerModel';
 
 const record = (json: string) => parseJson(json) as JsonObject;
@@ -75,21 +72,6 @@ test('two card files in the same millisecond get different names', () => {
   expect(a).toBe('qelvaro_customer_1760000000000.png');
   expect(b).toBe('qelvaro_customer_1760000000001.png');
   expect(customerCardFileName()).toMatch(/^qelvaro_customer_\d{13}\.png$/);
-});
-
-describe('the reseller id', () => {
-  beforeEach(() => AsyncStorage.clear());
-
-  test.each([
-    [null, null],
-    ['', null],
-    ['   ', null],
-    ['42', '42'],
-    ['123456789012345678901', '123456789012345678901'],
-  ])('stored as %j reads as %j', async (stored, expected) => {
-    if (stored !== null) await writeText(KEYS.userId, stored);
-    await expect(resellerId()).resolves.toBe(expected);
-  });
 });
 
 test('a change reaches every open list until it stops listening', () => {

@@ -1,6 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
 import { isJsonObject, type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
-import { avatarPath, KEYS, readText } from '../../core/prefs';
+import { avatarPath } from '../../core/prefs';
+import { createSignal } from '../../core/signal';
 
 /** One sub-customer as the backend listed it, held unchanged. */
 export type Customer = JsonObject;
@@ -60,35 +61,15 @@ export function customerKeys(customers: readonly Customer[]): string[] {
   });
 }
 
-export const NO_RESELLER_ID = 'شناسه کاربر پیدا نشد، دوباره وارد حساب شوید';
-
-/**
- * The signed-in reseller's id, or null without one. A request with an empty id would at best be
- * refused with a puzzling message, so the screens stop and ask for a new sign-in instead.
- */
-export async function resellerId(): Promise<string | null> {
-  const id = ((await readText(KEYS.userId)) ?? '').trim();
-  return id === '' ? null : id;
-}
-
-type Listener = () => void;
-const listeners = new Set<Listener>();
+const changes = createSignal();
 
 /**
  * Tells an open customers list that an account or a balance may have changed. A top-up or a new
  * account can be answered after its screen closed, and so after the list reloaded on that close;
  * a list still showing the balance from before a top-up that went through invites paying twice.
  */
-export function customersChanged(): void {
-  listeners.forEach((l) => l());
-}
-
-export function onCustomersChanged(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const customersChanged = changes.emit;
+export const onCustomersChanged = changes.listen;
 
 let lastCardMs = 0;
 

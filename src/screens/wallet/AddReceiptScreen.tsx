@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { checkAmount } from '../../core/amount';
 import { addReceipt } from '../../core/api/endpoints';
-import { KEYS, readText } from '../../core/prefs';
+import { KEYS, NO_USER_ID, readText, storedUserId } from '../../core/prefs';
 import type { PickedFile } from '../../platform/files';
 import { pickImage, type PickSource } from '../../platform/imagePicker';
 import { AppBackground } from '../../theme/AppBackground';
@@ -16,7 +16,7 @@ import { pop } from '../../ui/navigation';
 import { TopBar } from '../../ui/TopBar';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useSingleFlight } from '../../ui/useSingleFlight';
-import { amountLabel, NO_USER_ID, receiptAnswered, WALLET_TYPES } from './receiptModel';
+import { amountLabel, receiptAnswered, WALLET_TYPES } from './receiptModel';
 
 const ACCENT = colors.cyan;
 const GREEN = '#22C55E';
@@ -76,8 +76,8 @@ export function AddReceiptScreen() {
       const description = descriptionText.trim();
       const image = pickedImage;
       try {
-        const userId = (await readText(KEYS.userId)) ?? '';
-        if (userId === '') return showMessage(NO_USER_ID);
+        const userId = await storedUserId();
+        if (userId === null) return showMessage(NO_USER_ID);
         const name = (await readText(KEYS.name)) ?? '';
         const phone = (await readText(KEYS.phone)) ?? (await readText(KEYS.savedUsername)) ?? '';
         const answer = await addReceipt(

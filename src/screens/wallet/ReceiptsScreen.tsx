@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getReceipts } from '../../core/api/endpoints';
 import { isJsonObject, type JsonValue, listOf } from '../../core/json';
-import { KEYS, readText } from '../../core/prefs';
+import { NO_USER_ID, storedUserId } from '../../core/prefs';
 import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
@@ -18,7 +18,6 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { useLatestLoad } from '../../ui/useLatestLoad';
 import {
   APPROVED,
-  NO_USER_ID,
   onReceiptAnswered,
   PENDING,
   rawStatus,
@@ -62,8 +61,8 @@ export function ReceiptsScreen() {
     setIsLoading(true);
     let loaded: ReceiptEntry[] | null = null;
     try {
-      const userId = (await readText(KEYS.userId)) ?? '';
-      if (userId === '') {
+      const userId = await storedUserId();
+      if (userId === null) {
         // Without the id the backend cannot tell whose receipts to send.
         if (mounted.current && isLatest()) showMessage(NO_USER_ID);
       } else {

@@ -1,5 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 import { type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
+import { createSignal } from '../../core/signal';
 
 /** A deposit receipt as the backend sent it; read key by key, never converted. */
 export type Receipt = JsonObject;
@@ -107,23 +108,11 @@ export function amountLabel(walletType: string): string {
   return 'مبلغ (تومان)';
 }
 
-/** Said when a request that names the user would go out without the user's id. */
-export const NO_USER_ID = 'شناسه کاربر پیدا نشد، دوباره وارد حساب شوید';
-
-type Listener = () => void;
-const answered = new Set<Listener>();
+const answered = createSignal();
 
 /**
  * A receipt's upload may be answered after its form has closed; the list listens here so that it
  * reloads once the answer is in, not only when the form goes away.
  */
-export function onReceiptAnswered(listener: Listener): () => void {
-  answered.add(listener);
-  return () => {
-    answered.delete(listener);
-  };
-}
-
-export function receiptAnswered(): void {
-  answered.forEach((l) => l());
-}
+export const onReceiptAnswered = answered.listen;
+export const receiptAnswered = answered.emit;
