@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { nowText } from '../server/src/db';
+import { insertOrderHistory } from '../server/src/db';
 import { journeySetup, setLookAndReload, shot, signedInPage } from './harness';
 
 const setting = journeySetup();
@@ -16,18 +16,10 @@ function addOrders(count: number): number {
   const db = new Database(setting.backend.db);
   try {
     const user = db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number };
-    const products = db.prepare('SELECT id, name, category, currency, price_cents FROM products').all() as
-      { id: number; name: string; category: string; currency: string; price_cents: number }[];
-    const insert = db.prepare(
-      `INSERT INTO orders (user_id, product_id, product_name, category, target, currency, price_cents, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    db.transaction(() => {
-      for (let i = 0; i < count; i++) {
-        const p = products[i % products.length];
-        insert.run(user.id, p.id, p.name, p.category, `07${String(20_000_000 + i)}`, p.currency, p.price_cents, ['در انتظار', 'قبول شده', 'رد شده'][i % 3], nowText(new Date(Date.now() - (count - i) * 3_600_000)));
-      }
-    })();
+    insertOrderHistory(db, user.id, count, {
+      targetBase: 20_000_000,
+      createdAt: (i) => new Date(Date.now() - (count - i) * 3_600_000),
+    });
     return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(user.id) as { n: number }).n;
   } finally {
     db.close();

@@ -17,7 +17,7 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { hashSecret } from '../server/src/auth';
-import { nowText } from '../server/src/db';
+import { insertOrderHistory, nowText } from '../server/src/db';
 import { type Backend, buildApp, launchBrowser, ORIGIN, PORT, startBackend, WEB_DIR } from '../e2e/harness';
 import { buildWeb } from './build-web';
 import { makeup } from './lib/bundleMakeup';
@@ -173,20 +173,7 @@ async function userWithOrders(backend: Backend, username: string, count: number)
         )
         .run(username, `07${String(count).padStart(8, '9')}`, `کاربر ${count}`, hash, pin, nowText()).lastInsertRowid,
     );
-    const products = db.prepare('SELECT id, name, category, currency, price_cents FROM products').all() as
-      { id: number; name: string; category: string; currency: string; price_cents: number }[];
-    const statuses = ['در انتظار', 'قبول شده', 'رد شده'];
-    const insert = db.prepare(
-      `INSERT INTO orders (user_id, product_id, product_name, category, target, currency, price_cents, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    db.transaction(() => {
-      for (let i = 0; i < count; i++) {
-        const p = products[i % products.length];
-        const at = nowText(new Date(Date.now() - i * 37 * 60_000));
-        insert.run(userId, p.id, p.name, p.category, `07${String(10_000_000 + i)}`, p.currency, p.price_cents, statuses[i % 3], at);
-      }
-    })();
+    insertOrderHistory(db, userId, count, { targetBase: 10_000_000, createdAt: (i) => new Date(Date.now() - i * 37 * 60_000) });
   } finally {
     db.close();
   }

@@ -208,3 +208,31 @@ export function nowText(date: Date = new Date()): string {
     `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
   );
 }
+
+const HISTORY_STATUSES = ['در انتظار', 'قبول شده', 'رد شده'];
+
+/**
+ * Writes `count` orders for one account straight into the database, cycling through the products
+ * and the three states: long histories for the journeys and the benchmarks, which the shop's own
+ * paths would take minutes to build. Order i goes to `07` + (`targetBase` + i), made at `createdAt(i)`.
+ */
+export function insertOrderHistory(
+  db: Database.Database,
+  userId: number,
+  count: number,
+  options: { targetBase: number; createdAt: (i: number) => Date },
+): void {
+  const products = db.prepare('SELECT id, name, category, currency, price_cents FROM products').all() as
+    { id: number; name: string; category: string; currency: string; price_cents: number }[];
+  const insert = db.prepare(
+    `INSERT INTO orders (user_id, product_id, product_name, category, target, currency, price_cents, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const p = products[i % products.length];
+      const target = `07${String(options.targetBase + i)}`;
+      insert.run(userId, p.id, p.name, p.category, target, p.currency, p.price_cents, HISTORY_STATUSES[i % 3], nowText(options.createdAt(i)));
+    }
+  })();
+}
