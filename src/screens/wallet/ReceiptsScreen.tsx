@@ -30,6 +30,7 @@ import {
   statusFa,
   walletAmount,
 } from './receiptModel';
+import { DialogCloseButton } from './walletBoxes';
 
 interface ReceiptEntry {
   key: string;
@@ -270,15 +271,7 @@ function ReceiptDetails({ receipt, onClose }: { receipt: Receipt; onClose: () =>
           {walletAmount(receipt)}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="متوجه شدم"
-        onPress={onClose}
-        style={({ pressed }) => [styles.dialogButton, { backgroundColor: color }, pressed ? { opacity: 0.85 } : null]}
-        testID="receipt-dialog-close"
-      >
-        <Text style={styles.dialogButtonText}>متوجه شدم</Text>
-      </Pressable>
+      <DialogCloseButton color={color} onClose={onClose} testID="receipt-dialog-close" marginTop={4} />
     </View>
   );
 }
@@ -327,6 +320,4 @@ const styles = StyleSheet.create({
   dialogMessage: { ...peyda(600), fontSize: 14, lineHeight: 24, textAlign: 'center', writingDirection: 'rtl' },
   dialogAmount: { alignSelf: 'stretch', borderRadius: 16, borderWidth: 1, paddingVertical: 12, alignItems: 'center' },
   dialogAmountText: { ...peyda(800), fontSize: 16 },
-  dialogButton: { alignSelf: 'stretch', borderRadius: 16, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
-  dialogButtonText: { ...peyda(800), color: colors.white, fontSize: 15 },
 });

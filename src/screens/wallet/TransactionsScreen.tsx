@@ -14,7 +14,7 @@ import { TopBar } from '../../ui/TopBar';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useLatestLoad } from '../../ui/useLatestLoad';
 import { TransactionItem, txAmount, txColor, txIcon, txTitle } from './transactionModel';
-import { ErrorBox, GlassBox } from './walletBoxes';
+import { DialogCloseButton, ErrorBox, GlassBox } from './walletBoxes';
 
 const ACCENT = colors.cyan;
 
@@ -205,15 +205,7 @@ function TransactionDetails({ item, onClose }: { item: TransactionItem; onClose:
           {item.type}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="متوجه شدم"
-        onPress={onClose}
-        style={({ pressed }) => [styles.dialogButton, { backgroundColor: color }, pressed ? { opacity: 0.85 } : null]}
-        testID="tx-dialog-close"
-      >
-        <Text style={styles.dialogButtonText}>متوجه شدم</Text>
-      </Pressable>
+      <DialogCloseButton color={color} onClose={onClose} testID="tx-dialog-close" marginTop={6} />
     </View>
   );
 }
@@ -240,6 +232,4 @@ const styles = StyleSheet.create({
   rowLabel: { ...peyda(600), fontSize: 13 },
   rowValue: { ...peyda(800), fontSize: 13.5, flexShrink: 1, textAlign: 'left' },
   dialogType: { ...peyda(700), fontSize: 13.5, textAlign: 'center', writingDirection: 'rtl' },
-  dialogButton: { alignSelf: 'stretch', borderRadius: 16, paddingVertical: 14, alignItems: 'center', marginTop: 6 },
-  dialogButtonText: { ...peyda(800), color: colors.white, fontSize: 15 },
 });

@@ -18,6 +18,21 @@ export function GlassBox({ children, testID }: { children: ReactNode; testID?: s
   );
 }
 
+/** The one button of the wallet's details dialogs, in the colour of the record's state. */
+export function DialogCloseButton({ color, onClose, testID, marginTop }: { color: string; onClose: () => void; testID: string; marginTop: number }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="متوجه شدم"
+      onPress={onClose}
+      style={({ pressed }) => [styles.dialogButton, { backgroundColor: color, marginTop }, pressed ? { opacity: 0.85 } : null]}
+      testID={testID}
+    >
+      <Text style={styles.dialogButtonText}>متوجه شدم</Text>
+    </Pressable>
+  );
+}
+
 export function ErrorBox({ message, onRetry, testID }: { message: string; onRetry: () => void; testID?: string }) {
   return (
     <GlassBox testID={testID}>
@@ -40,6 +55,8 @@ export function ErrorBox({ message, onRetry, testID }: { message: string; onRetr
 }
 
 const styles = StyleSheet.create({
+  dialogButton: { alignSelf: 'stretch', borderRadius: 16, paddingVertical: 14, alignItems: 'center' },
+  dialogButtonText: { ...peyda(800), color: colors.white, fontSize: 15 },
   center: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
   box: { borderRadius: 26, borderWidth: 1, paddingVertical: 30, paddingHorizontal: 20, alignItems: 'center', gap: 14 },
   message: { ...morabba(), fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
