@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { login } from '../core/api/endpoints';
 import { KEYS, readText, removeUserId, signInWrite } from '../core/prefs';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { replace } from '../ui/navigation';
 import { WaitingScreen } from '../ui/WaitingScreen';
 import { useIsMounted } from '../ui/useIsMounted';
-import { HomeScreen } from './lazyScreens';
+import { preloadSignedInScreens } from './lazyScreens';
 
 /**
  * The silent sign-in with the saved credentials. Never fails outward: any failure means the login
@@ -37,16 +38,22 @@ export async function hasNoSavedSignIn(): Promise<boolean> {
   }
 }
 
-/** `noCredentials`: the start already found no saved sign-in, so there is nothing to try. */
+/**
+ * `noCredentials`: the start already found no saved sign-in, so there is nothing to try. A good
+ * sign-in goes home, keeping the waiting page until the home screen is there; the home screen's
+ * code loads while the backend answers.
+ */
 export function AuthCheck({ noCredentials = false }: { noCredentials?: boolean }) {
   const [result, setResult] = useState<boolean | null>(noCredentials ? false : null);
   const mounted = useIsMounted();
   useEffect(() => {
     if (noCredentials) return;
+    preloadSignedInScreens().catch(() => undefined);
     void checkLogin().then((ok) => {
-      if (mounted.current) setResult(ok);
+      if (!mounted.current) return;
+      setResult(ok);
+      if (ok) replace('Home');
     });
   }, [mounted, noCredentials]);
-  if (result === null) return <WaitingScreen />;
-  return result ? <HomeScreen /> : <LoginScreen />;
+  return result === false ? <LoginScreen /> : <WaitingScreen />;
 }

@@ -1,80 +1,66 @@
-import { useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { AppThemeController } from '../theme/AppThemeController';
 import { colors } from '../theme/palette';
 import { MessageHost } from '../ui/MessageBar';
-import { navigationRef } from '../ui/navigation';
+import { attachFirstScreenHost, type RouteRequest } from '../ui/navigation';
 import { OverlayHost } from '../ui/Overlay';
 import { SystemBars } from '../ui/SystemBars';
+import { useIsMounted } from '../ui/useIsMounted';
 import { AuthCheck } from './AuthCheck';
-import {
-  AboutScreen,
-  AddCustomerScreen,
-  AddReceiptScreen,
-  AfghanOperatorCheckScreen,
-  CustomerDetailsScreen,
-  CustomersScreen,
-  HomeScreen,
-  NotificationsScreen,
-  PaymentMethodsScreen,
-  ProductsScreen,
-  ReceiptsScreen,
-  SettingsScreen,
-  StoriesScreen,
-  StoryViewerScreen,
-} from './lazyScreens';
+import { loadSignedInScreens } from './lazyScreens';
 import type { RootParamList } from './routeTypes';
 import { StartCheck } from './StartCheck';
 
-const Stack = createNativeStackNavigator<RootParamList>();
+/** The routes a first screen moves between before any signed-in screen is needed. */
+const FIRST_ROUTES = ['Start', 'Auth', 'Login'] as const;
+type FirstRoute = (typeof FIRST_ROUTES)[number];
+const isFirstRoute = (name: keyof RootParamList): name is FirstRoute => (FIRST_ROUTES as readonly string[]).includes(name);
 
-const fonts = (base: Theme['fonts']): Theme['fonts'] => ({
-  regular: { ...base.regular, fontFamily: 'Peyda' },
-  medium: { ...base.medium, fontFamily: 'Peyda' },
-  bold: { ...base.bold, fontFamily: 'Peyda-Bold' },
-  heavy: { ...base.heavy, fontFamily: 'Peyda-Black' },
-});
+const FIRST_SCREENS: Record<FirstRoute, ComponentType> = { Start: StartCheck, Auth: AuthCheck, Login: LoginScreen };
 
-const lightTheme: Theme = { ...DefaultTheme, fonts: fonts(DefaultTheme.fonts) };
-const darkTheme: Theme = { ...DarkTheme, fonts: fonts(DarkTheme.fonts) };
+type Stack = { Navigator: ComponentType<{ initial: RouteRequest; dark: boolean }>; initial: RouteRequest };
 
 /**
- * The root. Its own dark choice is read once at start; screens follow the live flag, while the
- * navigation theme keeps the start-up look until the next start.
+ * The root. The first screen (the introduction, the login, or the waiting page of a returning user)
+ * is drawn without the navigation library; the stack arrives with the signed-in screens and takes
+ * over when the first screen leaves for one of them. Until it is there the first screen stays as it
+ * is, with whatever was typed into it.
+ *
+ * Its own dark choice is read once at start; screens follow the live flag, while the navigation
+ * theme keeps the start-up look until the next start.
  */
 export function QelvaroApp() {
   // The start read the stored look before this first frame (dark when it could not).
   const [dark] = useState(() => AppThemeController.isDarkMode);
+  const [first, setFirst] = useState<{ name: FirstRoute; visit: number }>({ name: 'Start', visit: 0 });
+  const [stack, setStack] = useState<Stack | null>(null);
+  const mounted = useIsMounted();
 
+  useEffect(
+    () =>
+      attachFirstScreenHost((to) => {
+        if (isFirstRoute(to.name)) {
+          const name = to.name;
+          setFirst((f) => ({ name, visit: f.visit + 1 }));
+          return;
+        }
+        // The first request wins: a second tap while the code is on its way changes nothing.
+        void loadSignedInScreens().then((m) => {
+          if (mounted.current) setStack((s) => s ?? { Navigator: m.RootNavigator, initial: to });
+        });
+      }),
+    [mounted],
+  );
+
+  const FirstScreen = FIRST_SCREENS[first.name];
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
         <SystemBars />
-        <NavigationContainer ref={navigationRef} theme={dark ? darkTheme : lightTheme} documentTitle={{ formatter: () => 'Qelvaro' }}>
-          <Stack.Navigator initialRouteName="Start" screenOptions={{ headerShown: false, animation: 'fade' }}>
-            <Stack.Screen name="Start" component={StartCheck} />
-            <Stack.Screen name="Auth" component={AuthCheck} />
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="Products" component={ProductsScreen} />
-            <Stack.Screen name="OperatorCheck" component={AfghanOperatorCheckScreen} />
-            <Stack.Screen name="Customers" component={CustomersScreen} />
-            <Stack.Screen name="AddCustomer" component={AddCustomerScreen} />
-            <Stack.Screen name="CustomerDetails" component={CustomerDetailsScreen} />
-            <Stack.Screen name="Receipts" component={ReceiptsScreen} />
-            <Stack.Screen name="AddReceipt" component={AddReceiptScreen} />
-            <Stack.Screen name="PaymentMethods" component={PaymentMethodsScreen} />
-            <Stack.Screen name="Notifications" component={NotificationsScreen} />
-            <Stack.Screen name="Stories" component={StoriesScreen} />
-            <Stack.Screen name="StoryViewer" component={StoryViewerScreen} />
-            <Stack.Screen name="Settings" component={SettingsScreen} />
-            <Stack.Screen name="About" component={AboutScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        {stack ? <stack.Navigator initial={stack.initial} dark={dark} /> : <FirstScreen key={first.visit} />}
         <OverlayHost />
         <MessageHost />
       </View>

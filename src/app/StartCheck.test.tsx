@@ -18,10 +18,8 @@ jest.mock('../screens/onboarding/OnboardingScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { OnboardingScreen: () => (drawn.push('onboarding'), <Text testID="onboarding-screen">intro</Text>) };
 });
-jest.mock('./lazyScreens', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { HomeScreen: () => (drawn.push('home'), <Text testID="home-screen">home</Text>) };
-});
+jest.mock('./lazyScreens', () => ({ preloadSignedInScreens: () => Promise.resolve({}) }));
+jest.mock('../ui/navigation', () => ({ replace: (name: string) => drawn.push(`to ${name}`) }));
 
 beforeEach(async () => {
   drawn.length = 0;
@@ -43,10 +41,14 @@ describe('the first screen', () => {
     // introduction's code (already there when an earlier case fetched it).
     ['introduction seen, no saved sign-in', true, false, ['login'], false, 0],
     ['introduction seen, a saved sign-in the backend refuses', true, true, ['login'], true, 1],
+    ['introduction seen, a saved sign-in the backend accepts', true, true, ['to Home'], true, 1],
     ['introduction not seen', false, false, ['onboarding'], undefined, 0],
     ['nothing stored at all', null, false, ['onboarding'], undefined, 0],
   ])('read at start, %s', async (_what, seen, credentials, screens, waited, requests) => {
-    const backend = fakeBackend(() => ({ body: '{"success":false}' }));
+    const accepted = screens.includes('to Home');
+    const backend = fakeBackend(() => ({
+      body: accepted ? '{"success":true,"user":{"id":7,"username":"demo","toman_balance":"0","afghani_balance":"0"}}' : '{"success":false}',
+    }));
     await store(seen, credentials);
     await readStartState();
     await render(<StartCheck />);

@@ -1,16 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
-
 const mockLoads = { count: 0, fail: false };
 
 jest.mock('./signedInScreens', () => {
   mockLoads.count += 1;
   if (mockLoads.fail) throw new Error('the connection dropped');
-  const { Text: MockText } = jest.requireActual('react-native');
-  return {
-    HomeScreen: () => <MockText>home</MockText>,
-    ProductsScreen: ({ route }: { route: { params: { title: string } } }) => <MockText>{`products ${route.params.title}`}</MockText>,
-    AfghanOperatorCheckScreen: () => <MockText>operators</MockText>,
-  };
+  return { RootNavigator: () => null };
 });
 
 beforeEach(() => {
@@ -29,35 +22,23 @@ test('a failed load is tried again by the next call, and a good one is shared', 
   const first = preloadSignedInScreens();
   const second = preloadSignedInScreens();
   expect(second).toBe(first);
-  await expect(first).resolves.toHaveProperty('HomeScreen');
+  await expect(first).resolves.toHaveProperty('RootNavigator');
   expect(mockLoads.count).toBe(2);
 });
 
-test('a screen comes up once its code is there, with the route it was opened with', async () => {
-  const { ProductsScreen } = fresh();
-  const route = { key: 'p', name: 'Products', params: { title: 'یوسی پابجی', category: 'pubg_uc', presetTarget: '' } } as const;
-  await render(<ProductsScreen route={route} navigation={{} as never} />);
-  expect(await screen.findByText('products یوسی پابجی')).toBeTruthy();
-  expect(screen.queryByTestId('waiting-screen')).toBeNull();
-});
-
-test('through a dropped connection the waiting page stays, and the screen comes once the code arrives', async () => {
+test('through a dropped connection the load keeps asking, and resolves once the code arrives', async () => {
   jest.useFakeTimers();
   try {
-    const { HomeScreen, RELOAD_AFTER_MS } = fresh();
+    const { loadSignedInScreens, RELOAD_AFTER_MS } = fresh();
     mockLoads.fail = true;
-    await render(<HomeScreen />);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(RELOAD_AFTER_MS * 2);
-    });
-    expect(screen.getByTestId('waiting-screen')).toBeTruthy();
+    let loaded = false;
+    void loadSignedInScreens().then(() => (loaded = true));
+    await jest.advanceTimersByTimeAsync(RELOAD_AFTER_MS * 2);
+    expect(loaded).toBe(false);
     expect(mockLoads.count).toBeGreaterThanOrEqual(2);
     mockLoads.fail = false;
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(RELOAD_AFTER_MS);
-    });
-    expect(screen.getByText('home')).toBeTruthy();
-    expect(screen.queryByTestId('waiting-screen')).toBeNull();
+    await jest.advanceTimersByTimeAsync(RELOAD_AFTER_MS);
+    expect(loaded).toBe(true);
   } finally {
     jest.useRealTimers();
   }

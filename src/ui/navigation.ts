@@ -1,54 +1,71 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { RootParamList, RouteName } from '../app/routeTypes';
-
-export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 type Args<R extends RouteName> = RootParamList[R] extends undefined ? [] : [params: RootParamList[R]];
 
-let keySeq = 0;
-const newKey = (name: string) => `${name}-${Date.now().toString(36)}-${++keySeq}`;
+/** A route asked for by name, with its arguments when it has any. */
+export interface RouteRequest {
+  name: RouteName;
+  params?: object;
+}
+
+/**
+ * What the mounted stack does for each call. The stack and its library arrive with the signed-in
+ * screens, after the first screen is drawn; until then the first screen's host takes the moves a
+ * first screen makes (the introduction going to the sign-in check, the login going home).
+ */
+export interface StackMoves {
+  push(to: RouteRequest): void;
+  replace(to: RouteRequest): void;
+  reset(to: RouteRequest): void;
+  pop(): void;
+  /** Resolves once the pushed route has left the stack, by whatever way. */
+  pushAndWait(to: RouteRequest): Promise<void>;
+}
+
+let stack: StackMoves | null = null;
+let firstScreenHost: ((to: RouteRequest) => void) | null = null;
+
+/** The stack's moves while it is mounted; the returned function detaches them. */
+export function attachStack(moves: StackMoves): () => void {
+  stack = moves;
+  return () => {
+    if (stack === moves) stack = null;
+  };
+}
+
+/** Where replace and reset go while no stack is mounted; the returned function detaches it. */
+export function attachFirstScreenHost(host: (to: RouteRequest) => void): () => void {
+  firstScreenHost = host;
+  return () => {
+    if (firstScreenHost === host) firstScreenHost = null;
+  };
+}
+
+const request = (name: RouteName, params: object | undefined): RouteRequest => (params === undefined ? { name } : { name, params });
 
 export function push<R extends RouteName>(name: R, ...args: Args<R>): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.push(name, args[0] as object | undefined));
+  stack?.push(request(name, args[0] as object | undefined));
 }
 
 /** Replaces the current route. */
 export function replace<R extends RouteName>(name: R, ...args: Args<R>): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.replace(name, args[0] as object | undefined));
+  const to = request(name, args[0] as object | undefined);
+  if (stack) stack.replace(to);
+  else firstScreenHost?.(to);
 }
 
 /** Clears the whole stack and leaves this route as the only one. */
 export function clearAndPush<R extends RouteName>(name: R, ...args: Args<R>): void {
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name, key: newKey(name), params: args[0] as object | undefined }] }),
-  );
+  const to = request(name, args[0] as object | undefined);
+  if (stack) stack.reset(to);
+  else firstScreenHost?.(to);
 }
 
 export function pop(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+  stack?.pop();
 }
 
 /** Pushes a route and resolves once that route has left the stack, by whatever way. */
 export function pushAndWait<R extends RouteName>(name: R, ...args: Args<R>): Promise<void> {
-  return new Promise((resolve) => {
-    if (!navigationRef.isReady()) return resolve();
-    const before = new Set(navigationRef.getRootState()?.routes.map((r) => r.key) ?? []);
-    let pushedKey: string | null = null;
-    const unsubscribe = navigationRef.addListener('state', () => {
-      const routes = navigationRef.getRootState()?.routes ?? [];
-      if (pushedKey === null) {
-        const top = routes[routes.length - 1];
-        if (top && top.name === name && !before.has(top.key)) pushedKey = top.key;
-        return;
-      }
-      if (!routes.some((r) => r.key === pushedKey)) {
-        unsubscribe();
-        resolve();
-      }
-    });
-    navigationRef.dispatch(StackActions.push(name, args[0] as object | undefined));
-  });
+  return stack ? stack.pushAndWait(request(name, args[0] as object | undefined)) : Promise.resolve();
 }

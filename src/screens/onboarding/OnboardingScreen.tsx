@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -23,6 +22,7 @@ import { animateScrollX, easeOutCubic } from '../../ui/animateScroll';
 import { IconButton } from '../../ui/IconButton';
 import { replace } from '../../ui/navigation';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { mixRgba, useTween } from '../../ui/useTween';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -196,18 +196,18 @@ function CircleNavButton({ icon, label, colors: gradient, onPress }: { icon: Ico
   );
 }
 
+const DOT_IDLE = [255, 255, 255, 0.35] as const;
+const DOT_ACTIVE = [0x00, 0xd9, 0xff, 1] as const; // colors.cyan
+
 function Dot({ active }: { active: boolean }) {
-  const anim = useRef(new Animated.Value(active ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(anim, { toValue: active ? 1 : 0, duration: 300, useNativeDriver: false }).start();
-  }, [active, anim]);
+  const t = useTween(active ? 1 : 0, 300);
   return (
-    <Animated.View
+    <View
       style={[
         styles.dot,
         {
-          width: anim.interpolate({ inputRange: [0, 1], outputRange: [10, 28] }),
-          backgroundColor: anim.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,255,255,0.35)', colors.cyan] }),
+          width: 10 + 18 * t,
+          backgroundColor: mixRgba(DOT_IDLE, DOT_ACTIVE, t),
           shadowOpacity: active ? 0.9 : 0,
         },
       ]}

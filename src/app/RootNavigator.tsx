@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AboutScreen } from '../screens/account/AboutScreen';
+import { SettingsScreen } from '../screens/account/SettingsScreen';
+import { NotificationsScreen } from '../screens/announcements/NotificationsScreen';
+import { StoriesScreen } from '../screens/announcements/StoriesScreen';
+import { StoryViewerScreen } from '../screens/announcements/StoryViewerScreen';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { AfghanOperatorCheckScreen } from '../screens/catalogue/AfghanOperatorCheckScreen';
+import { ProductsScreen } from '../screens/catalogue/ProductsScreen';
+import { AddCustomerScreen } from '../screens/customers/AddCustomerScreen';
+import { CustomerDetailsScreen } from '../screens/customers/CustomerDetailsScreen';
+import { CustomersScreen } from '../screens/customers/CustomersScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { AddReceiptScreen } from '../screens/wallet/AddReceiptScreen';
+import { PaymentMethodsScreen } from '../screens/wallet/PaymentMethodsScreen';
+import { ReceiptsScreen } from '../screens/wallet/ReceiptsScreen';
+import { attachStack, type RouteRequest, type StackMoves } from '../ui/navigation';
+import { AuthCheck } from './AuthCheck';
+import type { RootParamList } from './routeTypes';
+import { StartCheck } from './StartCheck';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+const fonts = (base: Theme['fonts']): Theme['fonts'] => ({
+  regular: { ...base.regular, fontFamily: 'Peyda' },
+  medium: { ...base.medium, fontFamily: 'Peyda' },
+  bold: { ...base.bold, fontFamily: 'Peyda-Bold' },
+  heavy: { ...base.heavy, fontFamily: 'Peyda-Black' },
+});
+
+const lightTheme: Theme = { ...DefaultTheme, fonts: fonts(DefaultTheme.fonts) };
+const darkTheme: Theme = { ...DarkTheme, fonts: fonts(DarkTheme.fonts) };
+
+let keySeq = 0;
+const newKey = (name: string) => `${name}-${Date.now().toString(36)}-${++keySeq}`;
+
+/** The stack's moves on one container; each does nothing until the container is ready. */
+export function movesOf(ref: ReturnType<typeof createNavigationContainerRef<RootParamList>>): StackMoves {
+  return {
+    push: ({ name, params }) => {
+      if (ref.isReady()) ref.dispatch(StackActions.push(name, params));
+    },
+    replace: ({ name, params }) => {
+      if (ref.isReady()) ref.dispatch(StackActions.replace(name, params));
+    },
+    reset: ({ name, params }) => {
+      if (ref.isReady()) ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, key: newKey(name), params }] }));
+    },
+    pop: () => {
+      if (ref.isReady() && ref.canGoBack()) ref.dispatch(StackActions.pop());
+    },
+    pushAndWait: ({ name, params }) =>
+      new Promise((resolve) => {
+        if (!ref.isReady()) return resolve();
+        const before = new Set(ref.getRootState()?.routes.map((r) => r.key) ?? []);
+        let pushedKey: string | null = null;
+        const unsubscribe = ref.addListener('state', () => {
+          const routes = ref.getRootState()?.routes ?? [];
+          if (pushedKey === null) {
+            const top = routes[routes.length - 1];
+            if (top && top.name === name && !before.has(top.key)) pushedKey = top.key;
+            return;
+          }
+          if (!routes.some((r) => r.key === pushedKey)) {
+            unsubscribe();
+            resolve();
+          }
+        });
+        ref.dispatch(StackActions.push(name, params));
+      }),
+  };
+}
+
+/**
+ * The stack of every screen after the first one, opened at the route the first screen asked for.
+ * `dark` is the look at start: screens follow the live flag, the navigation theme keeps this one
+ * until the next start.
+ */
+export function RootNavigator({ initial, dark }: { initial: RouteRequest; dark: boolean }) {
+  const [ref] = useState(() => createNavigationContainerRef<RootParamList>());
+  // The stack opens on that one route, its arguments included, as if it had always been there.
+  const [initialState] = useState(() => ({ index: 0, routes: [{ name: initial.name, key: newKey(initial.name), params: initial.params }] }));
+  useEffect(() => attachStack(movesOf(ref)), [ref]);
+  return (
+    <NavigationContainer ref={ref} initialState={initialState} theme={dark ? darkTheme : lightTheme} documentTitle={{ formatter: () => 'Qelvaro' }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+        <Stack.Screen name="Start" component={StartCheck} />
+        <Stack.Screen name="Auth" component={AuthCheck} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Home" component={HomeScreen} />
+        <Stack.Screen name="Products" component={ProductsScreen} />
+        <Stack.Screen name="OperatorCheck" component={AfghanOperatorCheckScreen} />
+        <Stack.Screen name="Customers" component={CustomersScreen} />
+        <Stack.Screen name="AddCustomer" component={AddCustomerScreen} />
+        <Stack.Screen name="CustomerDetails" component={CustomerDetailsScreen} />
+        <Stack.Screen name="Receipts" component={ReceiptsScreen} />
+        <Stack.Screen name="AddReceipt" component={AddReceiptScreen} />
+        <Stack.Screen name="PaymentMethods" component={PaymentMethodsScreen} />
+        <Stack.Screen name="Notifications" component={NotificationsScreen} />
+        <Stack.Screen name="Stories" component={StoriesScreen} />
+        <Stack.Screen name="StoryViewer" component={StoryViewerScreen} />
+        <Stack.Screen name="Settings" component={SettingsScreen} />
+        <Stack.Screen name="About" component={AboutScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
