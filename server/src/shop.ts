@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { decoyVerify, hashSecret, LoginVerifier, verifySecret } from './auth';
 import { type DB, nowText, uploadsDir } from './db';
 import { AccountGuesses, type AddressGuard, DEFAULT_GUESS_LIMITS, type GuessLimits, persianDigits } from './guesses';
@@ -171,13 +172,23 @@ export interface ShopOptions {
 /** Accounts whose orders answer is kept at once; a few thousand orders take about a megabyte. */
 const KEPT_ORDER_ANSWERS = 32;
 
+/** An encoded answer, and its gzip form made the first time a client asks for it. */
+export class KeptAnswer {
+  private zipped: Buffer | null = null;
+  constructor(readonly text: string) {}
+  gzip(): Buffer {
+    this.zipped ??= zlib.gzipSync(this.text);
+    return this.zipped;
+  }
+}
+
 export class Shop {
   readonly verifier: LoginVerifier;
   readonly guesses: AccountGuesses;
   readonly uploads: string;
   private readonly statements = new Map<string, Statement>();
   /** Encoded orders answers by account, least recently asked first. */
-  private readonly keptOrders = new Map<number, { version: number; text: string }>();
+  private readonly keptOrders = new Map<number, { version: number; answer: KeptAnswer }>();
 
   constructor(
     readonly db: DB,
@@ -438,7 +449,7 @@ export class Shop {
    * The whole orders answer as sent, kept per account while nothing in it changed: a reseller's
    * history runs to thousands of orders and is asked for every time the tab opens.
    */
-  ordersAnswer(phone: string): string {
+  ordersAnswer(phone: string): KeptAnswer {
     const user = this.requireUser(this.userByPhoneOrUsername(phone));
     // Read before the rows: a write landing in between makes the kept copy stale, never wrong.
     const version = this.ordersVersion(user.id);
@@ -446,14 +457,14 @@ export class Shop {
     if (kept && kept.version === version) {
       this.keptOrders.delete(user.id);
       this.keptOrders.set(user.id, kept);
-      return kept.text;
+      return kept.answer;
     }
     const rows = this.selectOrders('WHERE o.user_id = ?', user.id).map((o) => this.orderRecord(o));
-    const text = JSON.stringify({ success: true, orders: rows });
+    const answer = new KeptAnswer(JSON.stringify({ success: true, orders: rows }));
     this.keptOrders.delete(user.id);
-    this.keptOrders.set(user.id, { version, text });
+    this.keptOrders.set(user.id, { version, answer });
     while (this.keptOrders.size > KEPT_ORDER_ANSWERS) this.keptOrders.delete(this.keptOrders.keys().next().value as number);
-    return text;
+    return answer;
   }
 
   private ordersVersion(userId: number): number {

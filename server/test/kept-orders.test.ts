@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
+import { insertOrderHistory } from '../src/db';
 import { DEMO } from '../src/seed';
 import { post, productId, startServer, type TestServer } from './helpers';
 
@@ -94,4 +97,57 @@ describe('the kept orders answer', () => {
       assert.equal(await ordersText(RESELLER.phone), resellerBefore, "another account's answer is untouched");
     });
   }
+});
+
+describe('the orders answer on the wire', () => {
+  /** One raw request, so the test decides Accept-Encoding and sees the bytes as sent. */
+  function rawOrders(phone: string, acceptEncoding: string | null): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+    const body = new URLSearchParams({ phone }).toString();
+    const url = new URL(`${server.base}/api/get_orders.php`);
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        url,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...(acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding }) },
+        },
+        (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (c: Buffer) => parts.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  test('a long history goes gzipped to a client that takes gzip, and as plain text to one that does not', async () => {
+    const user = server.db.prepare('SELECT id FROM users WHERE username = ?').get(RESELLER.username) as { id: number };
+    insertOrderHistory(server.db, user.id, 300, { targetBase: 70_000_000, createdAt: (i) => new Date(Date.UTC(2026, 0, 1) - i * 60_000) });
+    const plain = await rawOrders(RESELLER.phone, null);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.ok(plain.body.length > 10_000);
+    assert.equal(JSON.parse(plain.body.toString('utf8')).orders.length, expectedIds(RESELLER.username).length);
+
+    for (const taken of ['gzip', 'br, gzip;q=0.8', 'deflate, *']) {
+      const zipped = await rawOrders(RESELLER.phone, taken);
+      assert.equal(zipped.headers['content-encoding'], 'gzip', taken);
+      assert.equal(zipped.headers.vary, 'accept-encoding');
+      assert.ok(zipped.body.length < plain.body.length / 4, `${taken}: ${zipped.body.length} bytes`);
+      assert.deepEqual(zlib.gunzipSync(zipped.body), plain.body);
+    }
+    for (const refused of ['identity', 'gzip;q=0', 'br', '*;q=0']) {
+      const answer = await rawOrders(RESELLER.phone, refused);
+      assert.equal(answer.headers['content-encoding'], undefined, refused);
+      assert.deepEqual(answer.body, plain.body);
+    }
+  });
+
+  test('a short answer goes as it is whatever the client takes', async () => {
+    // A sub-customer of the demo shop, who has ordered nothing yet.
+    const answer = await rawOrders('0700000011', 'gzip');
+    assert.equal(answer.headers['content-encoding'], undefined);
+    assert.deepEqual(JSON.parse(answer.body.toString('utf8')), { success: true, orders: [] });
+  });
 });

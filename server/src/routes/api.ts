@@ -68,6 +68,23 @@ async function readMultipart(
   return { fields: fieldsOf(raw, names), image };
 }
 
+/** Below this an answer goes as it is: compressing it saves less than its headers cost. */
+const GZIP_FROM_CHARS = 1024;
+
+/** Whether an Accept-Encoding header takes gzip: named, or "*", with a weight above zero. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const list = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let star = false;
+  for (const part of list.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name === 'gzip') return weight > 0;
+    if (name === '*') star = weight > 0;
+  }
+  return star;
+}
+
 export async function apiRoutes(
   app: FastifyInstance,
   opts: { shop: Shop; config: ServerConfig; addressGuard: (req: FastifyRequest) => AddressGuard },
@@ -123,10 +140,16 @@ export async function apiRoutes(
     return shop.createOrder(f.phone, f.target, f.product_id, f.pin_code, f.request_id, addressGuard(req));
   });
 
-  // Sent as kept text: the same bytes the generic path would write for it.
-  route('POST', 'get_orders', async (req, reply) =>
-    reply.type('application/json; charset=utf-8').send(shop.ordersAnswer(form(req, 'phone').phone)),
-  );
+  // Sent as kept text: the same bytes the generic path would write for it. A long history is a
+  // megabyte or more of JSON, a tenth of that gzipped, which on a phone network is most of the wait.
+  route('POST', 'get_orders', async (req, reply) => {
+    const answer = shop.ordersAnswer(form(req, 'phone').phone);
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (answer.text.length >= GZIP_FROM_CHARS && acceptsGzip(req.headers['accept-encoding'])) {
+      return reply.header('content-encoding', 'gzip').send(answer.gzip());
+    }
+    return reply.send(answer.text);
+  });
   endpoint('POST', 'get_receipts', (req) => shop.receipts(form(req, 'user_id').user_id));
 
   endpoint('POST', 'add_receipt', async (req) => {
