@@ -38,7 +38,10 @@ export function formBody(fields: Fields): string {
   return fields.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
 }
 
-/** The start of a long answer as text, handed over once while the rest is still on its way. */
+/**
+ * The start of a long answer as text, handed over once while the rest is still on its way: the
+ * first `atLeast` bytes or more, never beyond twice that.
+ */
 export interface EarlyText {
   atLeast: number;
   onStart(text: string): void;
@@ -50,7 +53,8 @@ async function read(res: Response, early?: EarlyText): Promise<Answer> {
     early && {
       atLeast: early.atLeast,
       onStart: (start) => {
-        const text = decodeStart(start);
+        // A whole long answer can come in one piece; only its start is read ahead of the full parse.
+        const text = decodeStart(start.subarray(0, early.atLeast * 2));
         if (text !== null) early.onStart(text);
       },
     },
