@@ -26,14 +26,17 @@ export function iconNamesIn(sources: string[], glyphs: Record<string, number>): 
   return [...names].sort();
 }
 
-/** The app's own sources, tests left out. */
+/** The web build's table of icon glyphs, written from the app's sources by `npm run gen:icons`. */
+export const GLYPH_TABLE = path.join(root, 'src/platform/iconGlyphs.ts');
+
+/** The app's own sources, tests and the glyph table (which only repeats them) left out. */
 export function appSources(dir = path.join(root, 'src')): string[] {
   const out: string[] = [];
   const walk = (p: string) => {
     for (const e of fs.readdirSync(p, { withFileTypes: true })) {
       const f = path.join(p, e.name);
       if (e.isDirectory()) walk(f);
-      else if (/\.(ts|tsx)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) out.push(fs.readFileSync(f, 'utf8'));
+      else if (/\.(ts|tsx)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) && f !== GLYPH_TABLE) out.push(fs.readFileSync(f, 'utf8'));
     }
   };
   walk(dir);
@@ -43,4 +46,15 @@ export function appSources(dir = path.join(root, 'src')): string[] {
 /** The characters that draw the named icons. */
 export function iconCharacters(names: string[], glyphs: Record<string, number>): string {
   return names.map((n) => String.fromCodePoint(glyphs[n])).join('');
+}
+
+/** The source of the glyph table for these icon names. */
+export function glyphTableSource(names: string[], glyphs: Record<string, number>): string {
+  const rows = names.map((n) => `  ${/^[a-z_$][a-z0-9_$]*$/.test(n) ? n : `'${n}'`}: 0x${glyphs[n].toString(16)},`).join('\n');
+  return `// Written by \`npm run gen:icons\` from the icon names the app's sources quote; do not edit.
+/** The code point of each icon the app draws, in the icon font's own numbering. */
+export const ICON_GLYPHS: Readonly<Record<string, number>> = {
+${rows}
+};
+`;
 }

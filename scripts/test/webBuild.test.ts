@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, it } from 'node:test';
 import { precompress } from '../lib/precompress';
-import { glyphMap, iconCharacters, iconNamesIn } from '../lib/iconFont';
+import { appSources, GLYPH_TABLE, glyphMap, glyphTableSource, iconCharacters, iconNamesIn } from '../lib/iconFont';
 import { designFaces, fontCharacters, fontHead } from '../lib/webFonts';
 
 describe('the web fonts', () => {
@@ -56,6 +56,11 @@ describe('the icon subset', () => {
       const TABS = [{ icon: 'home' }, { icon: \`receipt-long\` }];
       const label = 'سفارشات'; const key = 'not-an-icon-at-all'; const id = "order-card-";`;
     assert.deepEqual(iconNamesIn([source], glyphs), ['home', 'receipt-long', 'refresh', 'visibility', 'visibility-off']);
+  });
+
+  it('has a glyph table in the app listing exactly the icons its sources name (`npm run gen:icons` writes it)', () => {
+    const expected = glyphTableSource(iconNamesIn(appSources(), glyphs), glyphs);
+    assert.equal(fs.readFileSync(GLYPH_TABLE, 'utf8'), expected, 'the glyph table is out of date: run npm run gen:icons');
   });
 
   it('draws each named icon by its own code point', () => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../platform/materialIcons';
 import { morabba } from '../theme/fonts';
 import { appTextColor } from '../theme/palette';
 import { IconButton } from './IconButton';

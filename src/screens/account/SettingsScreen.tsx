@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../platform/materialIcons';
 import { changePassword as sendPasswordChange, updateAvatar } from '../../core/api/endpoints';
 import { avatarPath, KEYS, NO_USER_ID, readBool, storedUserId, textOr, writeText } from '../../core/prefs';
 import { currentSession, isCurrentSession } from '../../core/session';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../platform/materialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { addCustomer } from '../../core/api/endpoints';
 import { config } from '../../core/config';

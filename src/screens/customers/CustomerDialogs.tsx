@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../platform/materialIcons';
 import { receiptImage } from '../../platform/receiptImage';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';

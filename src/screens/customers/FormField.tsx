@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../platform/materialIcons';
 import { useIsDark } from '../../theme/AppThemeController';
 import { peyda } from '../../theme/fonts';
 import { appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../platform/materialIcons';
 import { config } from '../../core/config';
 import { openExternal, whatsAppLink } from '../../platform/links';
 import { AppBackground } from '../../theme/AppBackground';

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../platform/materialIcons';
 import { KEYS, writeBool } from '../../core/prefs';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../platform/materialIcons';
 import { isJsonObject, parseJson } from '../../core/json';
 import { KEYS, writeText } from '../../core/prefs';
 import { receiptImage } from '../../platform/receiptImage';

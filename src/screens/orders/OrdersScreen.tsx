@@ -11,7 +11,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../platform/materialIcons';
 import { getOrders } from '../../core/api/endpoints';
 import { isJsonObject, type JsonValue, listOf, textForm, textOr } from '../../core/json';
 import { KEYS, readText } from '../../core/prefs';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../platform/materialIcons';
 import { checkAmount } from '../../core/amount';
 import { addReceipt } from '../../core/api/endpoints';
 import { KEYS, NO_USER_ID, readText, storedUserId } from '../../core/prefs';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../platform/materialIcons';
 import { morabba, peyda } from '../../theme/fonts';
 import { appCardColor, appTextColor, colors, withOpacity } from '../../theme/palette';
 
