@@ -13,7 +13,7 @@ import type { CanvasGradient } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import {
-  F, registerFonts, mulberry32, rgba, encodePng, encodePngIndexed, posterize, posterizeAlpha, polygonPath,
+  F, registerFonts, mulberry32, rgba, encodePngIndexed, posterize, posterizeAlpha, polygonPath,
   roundRectPath, text, gridFloor, sparkle, bolt, note,
 } from './lib/draw';
 import type { Ctx } from './lib/draw';
@@ -2166,12 +2166,19 @@ function paintAvatarAlien(g: Ctx): void {
 
 // ---------------------------------------------------------------- output
 
-// 'photo': full-screen opaque art, stored as RGB so wide gradients keep every
-// shade. 'flat': opaque but few colours, stored with a palette. 'mark':
-// transparent, stored with a palette plus alpha. 'backdrop': full-screen art
-// seen only under a shade and behind a form, stored as lossy WebP: a sixth of
-// the PNG's bytes on the first screen, with no difference visible there.
-type Kind = 'photo' | 'backdrop' | 'flat' | 'mark';
+// 'backdrop': full-screen art seen only under a shade and behind a form (the
+// login screen), stored as lossy WebP: a sixth of a PNG's bytes, with no
+// difference visible there. 'background': the same for art seen behind cards
+// under a faint tint or none (the home shell, settings, about), at a higher
+// quality, since its one-pixel hex grid is what shows between the cards.
+// 'picture': full-screen art seen plainly (the introduction), stored as
+// high-quality lossy WebP without posterising, since the snapped shades would
+// only cost bytes there. 'flat': opaque but few colours, stored with a
+// palette. 'mark': transparent, stored with a palette plus alpha; WebP gains
+// nothing on these (the logo as lossy WebP at quality 80 is no smaller,
+// lossless is six times larger), and the logo's path can be stored as an
+// avatar, so they stay PNG.
+type Kind = 'backdrop' | 'background' | 'picture' | 'flat' | 'mark';
 type Job = [string, number, number, (g: Ctx) => void, Kind];
 
 const JOBS: Job[] = [
@@ -2180,12 +2187,12 @@ const JOBS: Job[] = [
   ['adaptive-icon.png', 1024, 1024, paintAdaptive, 'mark'],
   ['splash-icon.png', 512, 512, paintSplash, 'mark'],
   ['favicon.png', 48, 48, paintFavicon, 'mark'],
-  ['images/gaming_bg_dark.png', SW, SH, paintBgDark, 'photo'],
-  ['images/gaming_bg_light.png', SW, SH, paintBgLight, 'photo'],
+  ['images/gaming_bg_dark.webp', SW, SH, paintBgDark, 'background'],
+  ['images/gaming_bg_light.webp', SW, SH, paintBgLight, 'background'],
   ['images/login_ph.webp', SW, SH, paintLogin, 'backdrop'],
-  ['images/onboarding_1.png', SW, SH, paintOnboarding1, 'photo'],
-  ['images/onboarding_2.png', SW, SH, paintOnboarding2, 'photo'],
-  ['images/onboarding_3.png', SW, SH, paintOnboarding3, 'photo'],
+  ['images/onboarding_1.webp', SW, SH, paintOnboarding1, 'picture'],
+  ['images/onboarding_2.webp', SW, SH, paintOnboarding2, 'picture'],
+  ['images/onboarding_3.webp', SW, SH, paintOnboarding3, 'picture'],
   ...OPERATORS.map(([rel, o]): Job => [rel, 256, 256, (g) => operatorBadge(g, o), 'mark']),
   ['images/afghanistan_flag.png', 256, 256, paintFlag, 'mark'],
   ['images/uc_icon.png', 256, 256, paintUcIcon, 'mark'],
@@ -2212,22 +2219,25 @@ const JOBS: Job[] = [
   ['avatars/avatar_8.png', 256, 256, paintAvatarAlien, 'mark'],
 ];
 
-// libwebp's quality scale; 85 keeps the gradients free of visible banding.
-const WEBP_QUALITY = 85;
+// libwebp's quality scales. 85 keeps the gradients free of visible banding
+// under a shade. The backgrounds' grid lines are a few shades off their ground
+// and mostly colour, which libwebp keeps at half resolution: 85 breaks them
+// into blocks on the light look and 90 still softens them on the dark one;
+// 95 draws them as the PNG did. The introduction's neon lines are bright, so
+// 90 shows them as the PNG did, and 95 costs 40 to 50% more bytes there for
+// nothing visible.
+const WEBP_QUALITY: Record<'backdrop' | 'background' | 'picture', number> = { backdrop: 85, background: 95, picture: 90 };
 
 function render(w: number, h: number, paint: (g: Ctx) => void, kind: Kind): Buffer {
   const canvas = createCanvas(w, h);
   const g = canvas.getContext('2d');
   paint(g);
+  if (kind === 'picture') return canvas.encodeSync('webp', WEBP_QUALITY.picture);
   const img = g.getImageData(0, 0, w, h);
-  if (kind === 'photo') {
-    posterize(img.data, 5);
-    return encodePng(img.data, w, h);
-  }
-  if (kind === 'backdrop') {
+  if (kind === 'backdrop' || kind === 'background') {
     posterize(img.data, 5);
     g.putImageData(img, 0, 0);
-    return canvas.encodeSync('webp', WEBP_QUALITY);
+    return canvas.encodeSync('webp', WEBP_QUALITY[kind]);
   }
   posterizeAlpha(img.data, 5, 5);
   return encodePngIndexed(img.data, w, h);
@@ -2239,7 +2249,7 @@ for (const [rel, w, h, paint, kind] of JOBS) {
   if (only && !rel.includes(only)) continue;
   const file = path.join(OUT_DIR, rel);
   mkdirSync(path.dirname(file), { recursive: true });
-  const png = render(w, h, paint, kind);
-  writeFileSync(file, png);
-  console.log(`${rel}  ${w}x${h}  ${(png.length / 1024).toFixed(0)} KB`);
+  const bytes = render(w, h, paint, kind);
+  writeFileSync(file, bytes);
+  console.log(`${rel}  ${w}x${h}  ${(bytes.length / 1024).toFixed(0)} KB`);
 }

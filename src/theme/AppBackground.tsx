@@ -17,7 +17,7 @@ export function AppBackground({ children, darkTint = 0.1, lightTint = 0.18 }: Pr
   return (
     <View style={styles.fill}>
       <Image
-        source={assetSource(dark ? 'assets/images/gaming_bg_dark.png' : 'assets/images/gaming_bg_light.png')!}
+        source={assetSource(dark ? 'assets/images/gaming_bg_dark.webp' : 'assets/images/gaming_bg_light.webp')!}
         style={StyleSheet.absoluteFill}
         resizeMode="cover"
       />

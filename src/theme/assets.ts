@@ -6,12 +6,12 @@ import type { ImageSourcePropType } from 'react-native';
  */
 const ASSETS: Record<string, ImageSourcePropType> = {
   'assets/images/logo.png': require('../../assets/images/logo.png'),
-  'assets/images/gaming_bg_dark.png': require('../../assets/images/gaming_bg_dark.png'),
-  'assets/images/gaming_bg_light.png': require('../../assets/images/gaming_bg_light.png'),
+  'assets/images/gaming_bg_dark.webp': require('../../assets/images/gaming_bg_dark.webp'),
+  'assets/images/gaming_bg_light.webp': require('../../assets/images/gaming_bg_light.webp'),
   'assets/images/login_ph.webp': require('../../assets/images/login_ph.webp'),
-  'assets/images/onboarding_1.png': require('../../assets/images/onboarding_1.png'),
-  'assets/images/onboarding_2.png': require('../../assets/images/onboarding_2.png'),
-  'assets/images/onboarding_3.png': require('../../assets/images/onboarding_3.png'),
+  'assets/images/onboarding_1.webp': require('../../assets/images/onboarding_1.webp'),
+  'assets/images/onboarding_2.webp': require('../../assets/images/onboarding_2.webp'),
+  'assets/images/onboarding_3.webp': require('../../assets/images/onboarding_3.webp'),
   'assets/images/afghan_bisim.png': require('../../assets/images/afghan_bisim.png'),
   'assets/images/etisalat.png': require('../../assets/images/etisalat.png'),
   'assets/images/roshan.png': require('../../assets/images/roshan.png'),

@@ -48,7 +48,7 @@ export function AboutScreen({ route }: Props) {
   return (
     <View style={styles.page}>
       <Image
-        source={assetSource(dark ? 'assets/images/gaming_bg_dark.png' : 'assets/images/gaming_bg_light.png')!}
+        source={assetSource(dark ? 'assets/images/gaming_bg_dark.webp' : 'assets/images/gaming_bg_light.webp')!}
         style={StyleSheet.absoluteFill}
         resizeMode="cover"
       />

@@ -150,7 +150,7 @@ export function SettingsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: isDark ? colors.night : colors.white }]} testID="settings-screen">
       <Image
-        source={assetSource(isDark ? 'assets/images/gaming_bg_dark.png' : 'assets/images/gaming_bg_light.png')!}
+        source={assetSource(isDark ? 'assets/images/gaming_bg_dark.webp' : 'assets/images/gaming_bg_light.webp')!}
         style={StyleSheet.absoluteFill}
         resizeMode="cover"
       />

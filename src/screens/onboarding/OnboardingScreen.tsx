@@ -36,21 +36,21 @@ interface OnboardingData {
 
 const PAGES: OnboardingData[] = [
   {
-    image: 'assets/images/onboarding_1.png',
+    image: 'assets/images/onboarding_1.webp',
     title: 'ورود به دنیای حرفهای\nگیمینگ',
     subtitle: 'تجربهای سریع، مطمئن و هیجانانگیز',
     accent: colors.cyan,
     last: false,
   },
   {
-    image: 'assets/images/onboarding_2.png',
+    image: 'assets/images/onboarding_2.webp',
     title: 'همه آیتمهای محبوب',
     subtitle: 'خرید UC، جم، کوین، دایموند\nو سرویسهای گیمینگ در یک مکان',
     accent: '#B05FFF',
     last: false,
   },
   {
-    image: 'assets/images/onboarding_3.png',
+    image: 'assets/images/onboarding_3.webp',
     title: 'سریع، امن و مطمئن',
     subtitle: 'ثبت سفارش آسان، قیمت مناسب\nو پشتیبانی همیشه در دسترس',
     accent: colors.gold,
