@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { plainStore } from '../platform/plainStore';
 import { secureStore } from '../platform/secureStore';
 import { isLosslessNumber } from 'lossless-json';
 import { isJsonObject, type JsonObject, type JsonValue, MalformedJson, plainText, textForm } from './json';
@@ -38,18 +38,18 @@ const BOOL_TAG = 'b:';
 
 export async function readText(key: PrefKey): Promise<string | null> {
   if (PROTECTED.has(key)) return secureStore.getItem(key);
-  const raw = await AsyncStorage.getItem(key);
+  const raw = await plainStore.getItem(key);
   return raw !== null && raw.startsWith(TEXT_TAG) ? raw.slice(TEXT_TAG.length) : null;
 }
 
 export async function writeText(key: PrefKey, value: string): Promise<void> {
   if (BOOLEAN_KEYS.has(key)) throw new Error(`${key} holds a flag`);
   if (PROTECTED.has(key)) return secureStore.setItem(key, value);
-  await AsyncStorage.setItem(key, TEXT_TAG + value);
+  await plainStore.setItem(key, TEXT_TAG + value);
 }
 
 export async function readBool(key: PrefKey): Promise<boolean | null> {
-  const raw = await AsyncStorage.getItem(key);
+  const raw = await plainStore.getItem(key);
   if (raw === BOOL_TAG + 'true') return true;
   if (raw === BOOL_TAG + 'false') return false;
   return null;
@@ -57,12 +57,12 @@ export async function readBool(key: PrefKey): Promise<boolean | null> {
 
 export async function writeBool(key: PrefKey, value: boolean): Promise<void> {
   if (!BOOLEAN_KEYS.has(key)) throw new Error(`${key} holds a text`);
-  await AsyncStorage.setItem(key, BOOL_TAG + String(value));
+  await plainStore.setItem(key, BOOL_TAG + String(value));
 }
 
 export async function remove(key: PrefKey): Promise<void> {
   if (PROTECTED.has(key)) return secureStore.removeItem(key);
-  await AsyncStorage.removeItem(key);
+  await plainStore.removeItem(key);
 }
 
 /** Text value with the reader's default for an absent key. */
@@ -207,7 +207,7 @@ export async function clearAll(): Promise<void> {
   for (const key of Object.values(KEYS)) {
     if (PROTECTED.has(key)) continue;
     try {
-      await AsyncStorage.removeItem(key);
+      await plainStore.removeItem(key);
     } catch {
       failed = true;
     }
