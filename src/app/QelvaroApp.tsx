@@ -2,6 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { AppThemeController } from '../theme/AppThemeController';
 import { colors } from '../theme/palette';
 import { MessageHost } from '../ui/MessageBar';
@@ -35,6 +36,7 @@ type Stack = { Navigator: ComponentType<{ initial: RouteRequest; dark: boolean }
 export function QelvaroApp() {
   // The start read the stored look before this first frame (dark when it could not).
   const [dark] = useState(() => AppThemeController.isDarkMode);
+  const [safeArea] = useState(initialSafeAreaMetrics);
   const [first, setFirst] = useState<{ name: FirstRoute; visit: number }>({ name: 'Start', visit: 0 });
   const [stack, setStack] = useState<Stack | null>(null);
   const mounted = useIsMounted();
@@ -57,7 +59,7 @@ export function QelvaroApp() {
 
   const FirstScreen = FIRST_SCREENS[first.name];
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <View style={styles.root}>
         <SystemBars />
         {stack ? <stack.Navigator initial={stack.initial} dark={dark} /> : <FirstScreen key={first.visit} />}
