@@ -48,57 +48,60 @@ async function differingShare(a: string, b: string): Promise<number> {
 }
 
 describe('the page draws its first screen before its script', () => {
-  it('keeps what was typed into the early login, with the caret in the password, and signs in', async () => {
-    const context = await phoneContext(setting.browser);
-    const page = await context.newPage();
-    await storeBeforeLoad(page, { seen_onboarding: 'b:true' });
-    const held: Route[] = [];
-    let released = false;
-    await page.route(SCRIPTS, (route) => {
-      if (released) void route.continue();
-      else held.push(route);
-    });
-    await page.goto(ORIGIN, { waitUntil: 'commit' });
-    const username = page.getByTestId('login-username');
-    const password = page.getByTestId('login-password');
-    await username.waitFor({ state: 'visible' });
-    assert.equal(await isLive(page, 'login-username'), false, 'the login is the page’s own, not yet the app’s');
-    assert.ok(held.length > 0, 'the app’s script was asked for and is held back');
-    await shot(page, 'first-screen-early-login');
+  for (const look of ['dark', 'light'] as const) {
+    it(`keeps what was typed into the early login, with the caret in the password, and signs in (${look} look)`, async () => {
+      const context = await phoneContext(setting.browser);
+      const page = await context.newPage();
+      await storeBeforeLoad(page, look === 'dark' ? { seen_onboarding: 'b:true' } : { seen_onboarding: 'b:true', dark_mode: 'b:false' });
+      const held: Route[] = [];
+      let released = false;
+      await page.route(SCRIPTS, (route) => {
+        if (released) void route.continue();
+        else held.push(route);
+      });
+      await page.goto(ORIGIN, { waitUntil: 'commit' });
+      const username = page.getByTestId('login-username');
+      const password = page.getByTestId('login-password');
+      await username.waitFor({ state: 'visible' });
+      assert.equal(await isLive(page, 'login-username'), false, 'the login is the page’s own, not yet the app’s');
+      assert.ok(held.length > 0, 'the app’s script was asked for and is held back');
+      await shot(page, 'first-screen-early-login', look);
 
-    await username.tap();
-    await page.keyboard.type('demo');
-    await password.tap();
-    await page.keyboard.type('demo34');
-    // The field runs right to left: the right arrow steps back towards the start.
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowRight');
-    assert.equal(await password.evaluate((el) => (el as HTMLInputElement).selectionStart), 4);
+      await username.tap();
+      await page.keyboard.type('demo');
+      await password.tap();
+      await page.keyboard.type('demo34');
+      // The field runs right to left: the right arrow steps back towards the start.
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      assert.equal(await password.evaluate((el) => (el as HTMLInputElement).selectionStart), 4);
+      await shot(page, 'first-screen-early-typed', look);
 
-    released = true;
-    for (const r of held) await r.continue();
-    await page.waitForFunction(() => {
-      const el = document.querySelector('[data-testid="login-password"]');
-      return !!el && Object.keys(el).some((k) => k.startsWith('__reactProps$'));
-    });
-    assert.equal(await page.locator('#root [data-first]').count(), 0, 'the early markup is gone');
-    assert.equal(await username.inputValue(), 'demo');
-    assert.equal(await password.inputValue(), 'demo34');
-    const caret = await page.evaluate(() => {
-      const el = document.activeElement as HTMLInputElement | null;
-      return { testID: el?.getAttribute('data-testid'), start: el?.selectionStart, end: el?.selectionEnd };
-    });
-    assert.deepEqual(caret, { testID: 'login-password', start: 4, end: 4 });
-    await shot(page, 'first-screen-taken-over');
+      released = true;
+      for (const r of held) await r.continue();
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="login-password"]');
+        return !!el && Object.keys(el).some((k) => k.startsWith('__reactProps$'));
+      });
+      assert.equal(await page.locator('#root [data-first]').count(), 0, 'the early markup is gone');
+      assert.equal(await username.inputValue(), 'demo');
+      assert.equal(await password.inputValue(), 'demo34');
+      const caret = await page.evaluate(() => {
+        const el = document.activeElement as HTMLInputElement | null;
+        return { testID: el?.getAttribute('data-testid'), start: el?.selectionStart, end: el?.selectionEnd };
+      });
+      assert.deepEqual(caret, { testID: 'login-password', start: 4, end: 4 });
+      await shot(page, 'first-screen-taken-over', look);
 
-    // Typing goes on where the caret was, before the last two characters.
-    await page.keyboard.type('12');
-    assert.equal(await password.inputValue(), 'demo1234');
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('dashboard').waitFor();
-    await shot(page, 'first-screen-signed-in');
-    await context.close();
-  });
+      // Typing goes on where the caret was, before the last two characters.
+      await page.keyboard.type('12');
+      assert.equal(await password.inputValue(), 'demo1234');
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('dashboard').waitFor();
+      await shot(page, 'first-screen-signed-in', look);
+      await context.close();
+    });
+  }
 
   for (const look of ['dark', 'light'] as const) {
     it(`draws the early login exactly as the app draws it, in the ${look} look`, async () => {
@@ -127,18 +130,21 @@ describe('the page draws its first screen before its script', () => {
       await context2.close();
 
       const share = await differingShare(early, live);
-      assert.ok(share < 0.002, `${(share * 100).toFixed(2)}% of the pixels differ between the early and the live login`);
+      assert.ok(share < 0.0005, `${(share * 100).toFixed(2)}% of the pixels differ between the early and the live login`);
     });
   }
 
-  it('shows the night waiting page first to someone new, before the script has run', async () => {
-    const context = await phoneContext(setting.browser);
-    const page = await context.newPage();
-    await page.route(SCRIPTS, (route) => route.abort());
-    await page.goto(ORIGIN, { waitUntil: 'commit' });
-    await page.getByTestId('waiting-screen').waitFor({ state: 'visible' });
-    assert.equal(await page.getByTestId('login-username').count(), 0, 'no login fields are left in the page');
-    await shot(page, 'first-screen-waiting');
-    await context.close();
-  });
+  for (const look of ['dark', 'light'] as const) {
+    it(`shows the night waiting page first to someone new, before the script has run (${look} look)`, async () => {
+      const context = await phoneContext(setting.browser);
+      const page = await context.newPage();
+      await storeBeforeLoad(page, { dark_mode: `b:${look === 'dark'}` });
+      await page.route(SCRIPTS, (route) => route.abort());
+      await page.goto(ORIGIN, { waitUntil: 'commit' });
+      await page.getByTestId('waiting-screen').waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId('login-username').count(), 0, 'no login fields are left in the page');
+      await shot(page, 'first-screen-waiting', look);
+      await context.close();
+    });
+  }
 });
