@@ -1,13 +1,8 @@
 /** @jest-environment jsdom */
-import type * as FirstScreen from './firstScreen.web';
-
 /** A fresh copy of the reader: it reads the page once per load. */
-function reader(): typeof FirstScreen {
-  let mod: typeof FirstScreen | undefined;
-  jest.isolateModules(() => {
-    mod = require('./firstScreen.web');
-  });
-  return mod!;
+async function reader() {
+  jest.resetModules();
+  return import('./firstScreen.web');
 }
 
 /** The page as the build writes it: the login the head script chose, its fields as the app draws them. */
@@ -29,60 +24,60 @@ function page(shown: string | null, variants: { first: string; username?: string
 const input = (id: string) => document.querySelector<HTMLInputElement>(`[data-testid="${id}"]`)!;
 
 describe('what was typed into the page’s own login', () => {
-  it('is read with the field that had the caret and its selection', () => {
+  it('is read with the field that had the caret and its selection', async () => {
     page('login-dark', [{ first: 'login-dark' }]);
     input('login-username').value = 'demo';
     input('login-password').value = 'demo34';
     input('login-password').focus();
     input('login-password').setSelectionRange(2, 4);
-    expect(reader().takeTypedIntoFirstScreen()).toEqual({ username: 'demo', password: 'demo34', focus: 'password', selectionStart: 2, selectionEnd: 4 });
+    expect((await reader()).takeTypedIntoFirstScreen()).toEqual({ username: 'demo', password: 'demo34', focus: 'password', selectionStart: 2, selectionEnd: 4 });
   });
 
-  it('is read without a caret when no field had it', () => {
+  it('is read without a caret when no field had it', async () => {
     page('login-light', [{ first: 'login-light', username: 'ali' }]);
-    expect(reader().takeTypedIntoFirstScreen()).toEqual({ username: 'ali', password: '', focus: null, selectionStart: null, selectionEnd: null });
+    expect((await reader()).takeTypedIntoFirstScreen()).toEqual({ username: 'ali', password: '', focus: null, selectionStart: null, selectionEnd: null });
   });
 
-  it('comes from the login shown, not from one hidden beside it', () => {
+  it('comes from the login shown, not from one hidden beside it', async () => {
     page('login-light', [
       { first: 'login-dark', username: 'hidden' },
       { first: 'waiting login-light', username: 'shown' },
     ]);
     const inShown = document.querySelectorAll<HTMLInputElement>('[data-testid="login-username"]')[1];
     inShown.focus();
-    expect(reader().takeTypedIntoFirstScreen()).toMatchObject({ username: 'shown', focus: 'username' });
+    expect((await reader()).takeTypedIntoFirstScreen()).toMatchObject({ username: 'shown', focus: 'username' });
   });
 
   it.each([
     ['the page shows the waiting page', 'waiting', [{ first: 'login-dark', username: 'x' }, { first: 'waiting', fields: false }]],
     ['the page chose no first screen', null, [{ first: 'login-dark', username: 'x' }]],
     ['the page has no first screen at all', 'login-dark', []],
-  ] as const)('is nothing when %s', (_what, shown, variants) => {
+  ] as const)('is nothing when %s', async (_what, shown, variants) => {
     page(shown, [...variants]);
-    expect(reader().takeTypedIntoFirstScreen()).toBeNull();
+    expect((await reader()).takeTypedIntoFirstScreen()).toBeNull();
   });
 
-  it('is handed out once: a login opened later starts empty', () => {
+  it('is handed out once: a login opened later starts empty', async () => {
     page('login-dark', [{ first: 'login-dark', username: 'demo' }]);
-    const r = reader();
+    const r = await reader();
     expect(r.takeTypedIntoFirstScreen()?.username).toBe('demo');
     expect(r.takeTypedIntoFirstScreen()).toBeNull();
   });
 });
 
 describe('putting the caret back', () => {
-  it('focuses the app’s field and selects the same range', () => {
+  it('focuses the app’s field and selects the same range', async () => {
     document.body.innerHTML = '<input id="f" value="demo1234">';
     const f = document.getElementById('f') as HTMLInputElement;
-    reader().placeCaret(f, 4, 6);
+    (await reader()).placeCaret(f, 4, 6);
     expect(document.activeElement).toBe(f);
     expect([f.selectionStart, f.selectionEnd]).toEqual([4, 6]);
   });
 
-  it('leaves the caret to the browser without a range, and ignores a missing field', () => {
+  it('leaves the caret to the browser without a range, and ignores a missing field', async () => {
     document.body.innerHTML = '<input id="f" value="demo">';
     const f = document.getElementById('f') as HTMLInputElement;
-    const { placeCaret } = reader();
+    const { placeCaret } = await reader();
     expect(() => placeCaret(null, 1, 1)).not.toThrow();
     placeCaret(f, null, null);
     expect(document.activeElement).toBe(f);
