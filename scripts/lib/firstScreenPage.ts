@@ -125,10 +125,37 @@ const PRUNE_SCRIPT =
   "(function(){var v=document.documentElement.getAttribute('data-first');" +
   "document.querySelectorAll('#root>[data-first]').forEach(function(e){if((' '+e.getAttribute('data-first')+' ').indexOf(' '+v+' ')<0)e.remove();});})();";
 
+/**
+ * Only the rules the captured markup can use: the style library's sheet holds the rules of every
+ * style the app had drawn by then. A rule naming a class the markup lacks is left out, and a
+ * keyframes block no kept rule animates with.
+ */
+export function usedRules(rules: CapturedRule[], html: string): CapturedRule[] {
+  const classes = new Set<string>();
+  for (const m of html.matchAll(/\sclass="([^"]*)"/g)) for (const c of m[1].split(/\s+/)) if (c) classes.add(c);
+  const keep = (r: CapturedRule): CapturedRule | null => {
+    if (r.kind === 'group') {
+      const inner = r.rules.map(keep).filter((x): x is CapturedRule => x !== null);
+      return inner.length ? { ...r, rules: inner } : null;
+    }
+    if (r.kind === 'other') return r;
+    const selectors = splitSelectors(r.selector).filter((sel) => [...sel.matchAll(/\.([\w-]+)/g)].every((m) => classes.has(m[1])));
+    return selectors.length ? { ...r, selector: selectors.join(',') } : null;
+  };
+  const kept = rules.map(keep).filter((x): x is CapturedRule => x !== null);
+  const bodies = JSON.stringify(kept.filter((r) => r.kind !== 'other'));
+  return kept.filter((r) => {
+    if (r.kind !== 'other') return true;
+    const name = /^@(?:-webkit-)?keyframes\s+([\w-]+)/.exec(r.text);
+    return !name || bodies.includes(name[1]);
+  });
+}
+
 function styleFor(first: FirstScreens): string {
   const shown = VARIANTS.map((v) => `html[data-first="${v}"] #root>[data-first~="${v}"]`).join(',');
   const focus = first.focusBorder ? `\n${SCOPE} div:has(>input:focus){border-color:${first.focusBorder}!important}` : '';
-  return `${ROOT}{display:none}${shown}{display:flex;flex:1}\n${scopeRules(first.rules)}${focus}`;
+  const rules = usedRules(first.rules, first.screens.map((s) => s.html).join(''));
+  return `${ROOT}{display:none}${shown}{display:flex;flex:1}\n${scopeRules(rules)}${focus}`;
 }
 
 /** index.html with the page's own first screens written in (any earlier copy replaced). */
