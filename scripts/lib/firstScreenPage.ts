@@ -158,6 +158,14 @@ function styleFor(first: FirstScreens): string {
   return `${ROOT}{display:none}${shown}{display:flex;flex:1}\n${scopeRules(rules)}${focus}`;
 }
 
+/**
+ * The app's own scripts asked for ahead of the pictures the page's markup now names: the screen
+ * is drawn without waiting for either, but it only works once the scripts have run.
+ */
+function scriptsFirst(html: string): string {
+  return html.replace(/<script src="([^"]+)" defer><\/script>/g, (_m, src: string) => `<script src="${src}" defer fetchpriority="high"></script>`);
+}
+
 /** index.html with the page's own first screens written in (any earlier copy replaced). */
 export function injectFirstScreens(html: string, first: FirstScreens): string {
   const clean = stripFirstScreens(html);
@@ -166,7 +174,7 @@ export function injectFirstScreens(html: string, first: FirstScreens): string {
   const head = `${START}<style id="first-screen-css">${styleFor(first).replace(/<\/style/gi, '<\\/style')}</style><script>${choiceScript()}</script>${END}`;
   const markup = first.screens.map((s) => `<div data-first="${s.variants.join(' ')}">${cleanMarkup(s.html)}</div>`).join('');
   // Replaced by functions: the markup may hold a "$", which a replacement text would read as a pattern.
-  return clean
+  return scriptsFirst(clean)
     .replace('</head>', () => `${head}</head>`)
     .replace('<div id="root"></div>', () => `<div id="root">${START}${markup}${END}</div>${START}<script>${PRUNE_SCRIPT}</script>${END}`);
 }
@@ -174,7 +182,7 @@ export function injectFirstScreens(html: string, first: FirstScreens): string {
 /** index.html without any first screen written in. */
 export function stripFirstScreens(html: string): string {
   const marked = new RegExp(`${START}[\\s\\S]*?${END.replace('/', '\\/')}`, 'g');
-  return html.replace(marked, '');
+  return html.replace(marked, '').replace(/ defer fetchpriority="high"><\/script>/g, ' defer></script>');
 }
 
 /** Variants whose markup came out the same are written once, for all of them. */

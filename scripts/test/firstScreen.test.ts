@@ -195,6 +195,8 @@ describe('index.html with its first screens', () => {
     assert.ok(body.includes('<div data-first="waiting"><div class="r-b" data-testid="waiting-screen"></div></div><!--/first-screen--></div>'));
     assert.ok(body.indexOf('</div><!--first-screen--><script>') > 0, 'the pruning script comes right after the root');
     assert.ok(body.indexOf('main-abc.js') > body.indexOf('data-first="waiting"'), 'the app’s script stays after the markup');
+    // Asked for ahead of the pictures the markup names, which no longer wait for it.
+    assert.ok(body.includes('<script src="/_expo/static/js/web/main-abc.js" defer fetchpriority="high"></script>'));
   });
 
   it('is written again in place of an earlier copy, and can be taken out to give the page back', () => {
