@@ -4,8 +4,8 @@
  *   npm run bench:web [-- --runs 9] [--part login|orders]
  *
  * Every figure is a ratio to a floor measured in the same run, interleaved: the login screen's
- * first paint (its title in its own font), the moment its first field is live and the JS it loads
- * at start, each against an empty Expo page built with the same toolchain and served by the same
+ * first paint (its title in its own font), the moment its first field is live and the JS the page
+ * loads before that moment, each against an empty Expo page built with the same toolchain and served by the same
  * server; the first paint again on an emulated 4G link; the orders tab's first card with 5,000
  * orders against 50, timed from the tap. Also printed: the start JS by package, and the heap
  * after scrolling to the last of 5,000 orders.
@@ -64,9 +64,15 @@ interface StartRun {
   paint: number;
   /** ... to the frame after React made the first input live. */
   ready: number;
-  /** The JS files the page asked for before its first screen was drawn. */
+  /**
+   * The JS files the page asked for before React put its live screen in the page. The page may
+   * draw its first screen itself long before that, so what counts is the code it takes to make
+   * that screen work.
+   */
   scripts: string[];
-  /** ... and those it asked for after that, up to the ready moment (code fetched ahead for later screens). */
+  /** ... of them, those asked for before the first screen was drawn at all. */
+  beforeDrawn: string[];
+  /** ... and those asked for after the live screen was put in, up to the ready moment (code fetched ahead for later screens). */
   later: string[];
 }
 
@@ -118,6 +124,15 @@ async function startRun(
         for (var k in el) if (k.indexOf('__reactProps$') === 0) return true;
         return false;
       }
+      // The moment React put the live screen in the page: observed at the end of the task that
+      // did it, before the effects that fetch code ahead for later screens.
+      new MutationObserver(function (records, observer) {
+        var target = readySelector ? document.querySelector(readySelector) : titleElement();
+        if (target && live(target)) {
+          window.__live = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
       // Checked once a frame; a state seen in a frame's callback is painted by that frame, whose
       // end is the task after it.
       var painted = false;
@@ -140,19 +155,25 @@ async function startRun(
     })();
   `);
   await page.goto(url);
-  await page.waitForFunction('window.__painted !== undefined && window.__ready !== undefined', null, { timeout: 60_000, polling: 50 });
-  const t = (await page.evaluate(`({
-    paint: window.__painted,
-    ready: window.__ready,
-    scripts: performance.getEntriesByType('resource')
+  await page.waitForFunction('window.__painted !== undefined && window.__ready !== undefined && window.__live !== undefined', null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  const t = (await page.evaluate(`(function () {
+    var js = performance.getEntriesByType('resource')
       .map(function (r) { return { path: new URL(r.name).pathname, at: r.startTime }; })
-      .filter(function (r) { return r.path.slice(-3) === '.js' && r.at <= window.__drawn; })
-      .map(function (r) { return r.path; }),
-    later: performance.getEntriesByType('resource')
-      .map(function (r) { return { path: new URL(r.name).pathname, at: r.startTime }; })
-      .filter(function (r) { return r.path.slice(-3) === '.js' && r.at > window.__drawn && r.at <= window.__ready; })
-      .map(function (r) { return r.path; })
-  })`)) as StartRun;
+      .filter(function (r) { return r.path.slice(-3) === '.js'; });
+    function between(from, to) {
+      return js.filter(function (r) { return r.at > from && r.at <= to; }).map(function (r) { return r.path; });
+    }
+    return {
+      paint: window.__painted,
+      ready: window.__ready,
+      scripts: between(-1, window.__live),
+      beforeDrawn: between(-1, window.__drawn),
+      later: between(window.__live, window.__ready),
+    };
+  })()`)) as StartRun;
   await context.close();
   return t;
 }
@@ -382,11 +403,12 @@ async function startPart(browser: Browser, emptyUrl: string, appDir: string, emp
       const appStart = sizeOf(appDir, app[0].scripts);
       const emptyStart = sizeOf(emptyDir, empty[0].scripts);
       figure(
-        'JS loaded before the first screen, gzip, vs empty',
+        'JS loaded before the login is live, gzip, vs empty',
         appStart.gzip / emptyStart.gzip,
         1.4,
-        `${kb(appStart.gzip)} (${kb(appStart.raw)} raw, ${app[0].scripts.length} files) before the first screen vs ${kb(emptyStart.gzip)} (${kb(emptyStart.raw)} raw); ` +
-          `fetched ahead after it: ${kb(sizeOf(appDir, app[0].later).gzip)} (${app[0].later.map((f) => path.basename(f)).join(', ') || 'nothing'})`,
+        `${kb(appStart.gzip)} (${kb(appStart.raw)} raw, ${app[0].scripts.length} files) before the login is live vs ${kb(emptyStart.gzip)} (${kb(emptyStart.raw)} raw); ` +
+          `of it asked for before the login was drawn: ${kb(sizeOf(appDir, app[0].beforeDrawn).gzip)}; ` +
+          `fetched ahead after it is live: ${kb(sizeOf(appDir, app[0].later).gzip)} (${app[0].later.map((f) => path.basename(f)).join(', ') || 'nothing'})`,
       );
       printMakeup(mapsDir, app[0].scripts);
     } else {

@@ -17,6 +17,9 @@ const SOURCES = [
   'scripts/build-web.ts',
   'scripts/web-fonts.ts',
   'scripts/lib/webFonts.ts',
+  'scripts/first-screen.ts',
+  'scripts/lib/prerender.ts',
+  'scripts/lib/firstScreenPage.ts',
   'scripts/lib/iconFont.ts',
   'scripts/lib/precompress.ts',
 ];
@@ -63,6 +66,12 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}, extra
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (fonts.status !== 0) throw new Error(`web fonts failed (exit ${fonts.status ?? fonts.signal})`);
+  // The page draws its first screen itself, captured from the app in a browser, before compressing.
+  const first = spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/first-screen.ts'), outDir], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (first.status !== 0) throw new Error(`first screens failed (exit ${first.status ?? first.signal})`);
   precompress(outDir);
   fs.writeFileSync(stampFile, JSON.stringify({ env: wanted, built: started }));
   return { built: true };

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { registerRootComponent } from 'expo';
 import { configProblem } from './core/config';
 import { loadFontsBeforeFirstFrame } from './platform/fontLoading';
+import { startApp } from './platform/startApp';
 import { QelvaroApp } from './app/QelvaroApp';
 import { readStartState } from './app/StartCheck';
 import { AppThemeController } from './theme/AppThemeController';
@@ -10,18 +10,27 @@ import { FONT_FILES } from './theme/fonts';
 import { colors } from './theme/palette';
 import { WaitingScreen } from './ui/WaitingScreen';
 
-/** Loads the stored look, the fonts and what decides the first screen before the first real frame, then runs the app. */
+let prepared = false;
+
+/** The stored look, the fonts and what decides the first screen: read once, before the first real frame. */
+async function prepareStart(): Promise<void> {
+  if (configProblem()) return;
+  await Promise.all([
+    AppThemeController.loadTheme().catch(() => undefined),
+    loadFontsBeforeFirstFrame(FONT_FILES),
+    readStartState().catch(() => undefined),
+  ]);
+  prepared = true;
+}
+
+/** Runs the app once the start reads are done, showing the waiting page until then where they were not done before it. */
 export function Main() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => prepared);
   const problem = configProblem();
   useEffect(() => {
-    if (problem) return;
-    void Promise.all([
-      AppThemeController.loadTheme().catch(() => undefined),
-      loadFontsBeforeFirstFrame(FONT_FILES),
-      readStartState().catch(() => undefined),
-    ]).then(() => setReady(true));
-  }, [problem]);
+    if (problem || ready) return;
+    void prepareStart().then(() => setReady(true));
+  }, [problem, ready]);
   if (problem) {
     return (
       <ScrollView style={styles.errorPage} contentContainerStyle={styles.errorBody}>
@@ -40,4 +49,4 @@ const styles = StyleSheet.create({
   errorText: { color: colors.white, fontSize: 14 },
 });
 
-registerRootComponent(Main);
+startApp(Main, prepareStart);

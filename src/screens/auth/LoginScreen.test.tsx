@@ -3,7 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KEYS, readText } from '../../core/prefs';
 import { fakeBackend, USER_JSON } from '../../test/fakeBackend';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
+import { placeCaret, takeTypedIntoFirstScreen } from '../../platform/firstScreen';
 import { LoginScreen } from './LoginScreen';
+
+// On the web the page's own login may hold what was typed before the app arrived; here it holds nothing unless a test says so.
+jest.mock('../../platform/firstScreen', () => ({ takeTypedIntoFirstScreen: jest.fn(() => null), placeCaret: jest.fn() }));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -74,4 +78,32 @@ test('the eye toggle shows and hides the password', async () => {
   await fireEvent.press(screen.getByLabelText('نمایش رمز عبور'));
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
   expect(screen.getByLabelText('پنهان کردن رمز عبور')).toBeTruthy();
+});
+
+describe('taking over the page’s own login', () => {
+  beforeEach(() => jest.mocked(placeCaret).mockClear());
+
+  test('starts with what was typed there, puts the caret back in its field, and signs in with it', async () => {
+    jest.mocked(takeTypedIntoFirstScreen).mockReturnValueOnce({ username: 'demo', password: 'demo12', focus: 'password', selectionStart: 4, selectionEnd: 4 });
+    const backend = fakeBackend(() => ({ body: `{"success":true,"user":${USER_JSON}}` }));
+    await render(<LoginScreen />);
+    expect(screen.getByTestId('login-username').props.value).toBe('demo');
+    expect(screen.getByTestId('login-password').props.value).toBe('demo12');
+    expect(placeCaret).toHaveBeenCalledTimes(1);
+    const [field, start, end] = jest.mocked(placeCaret).mock.calls[0];
+    expect([start, end]).toEqual([4, 4]);
+    // The caret goes to the app's own password field, the one that had it in the page.
+    expect((field as { props: { testID?: string } }).props.testID).toBe('login-password');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+    expect(backend.calls[0].body).toBe('username=demo&password=demo12');
+  });
+
+  test('moves no caret when no field had it', async () => {
+    jest.mocked(takeTypedIntoFirstScreen).mockReturnValueOnce({ username: 'ali', password: '', focus: null, selectionStart: null, selectionEnd: null });
+    await render(<LoginScreen />);
+    expect(screen.getByTestId('login-username').props.value).toBe('ali');
+    expect(placeCaret).not.toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
@@ -6,6 +6,7 @@ import { preloadSignedInScreens } from '../../app/lazyScreens';
 import { config } from '../../core/config';
 import { login } from '../../core/api/endpoints';
 import { signInWrite } from '../../core/prefs';
+import { placeCaret, takeTypedIntoFirstScreen } from '../../platform/firstScreen';
 import { openExternal, whatsAppLink } from '../../platform/links';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
@@ -19,12 +20,22 @@ import { useIsMounted } from '../../ui/useIsMounted';
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
 export function LoginScreen() {
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  // On the web the page drew this screen before the code arrived; what was typed there carries over.
+  const [typed] = useState(takeTypedIntoFirstScreen);
+  const [username, setUsername] = useState(typed?.username ?? '');
+  const [password, setPassword] = useState(typed?.password ?? '');
   const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
   const busyRef = useRef(false);
   const mounted = useIsMounted();
+  const usernameRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  // Before the first frame is painted, so the field someone is typing in never loses the caret.
+  useLayoutEffect(() => {
+    if (!typed?.focus) return;
+    placeCaret(typed.focus === 'username' ? usernameRef.current : passwordRef.current, typed.selectionStart, typed.selectionEnd);
+  }, [typed]);
 
   // The home screen's code arrives while the person types, not after the tap.
   useEffect(() => {
@@ -67,7 +78,7 @@ export function LoginScreen() {
           <Logo />
           <Text style={styles.title}>ورود به حساب کاربری</Text>
           <View style={styles.panel}>
-            <GlassInputField value={username} onChange={setUsername} hint="نام کاربری" icon="person" testID="login-username" />
+            <GlassInputField value={username} onChange={setUsername} hint="نام کاربری" icon="person" testID="login-username" inputRef={usernameRef} />
             <GlassInputField
               value={password}
               onChange={setPassword}
@@ -75,6 +86,7 @@ export function LoginScreen() {
               icon="lock"
               hidden={hidden}
               testID="login-password"
+              inputRef={passwordRef}
               trailing={
                 <IconButton label={hidden ? 'نمایش رمز عبور' : 'پنهان کردن رمز عبور'} onPress={() => setHidden((h) => !h)}>
                   <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={22} color={withOpacity(colors.white, 0.7)} />
@@ -129,12 +141,14 @@ function GlassInputField(props: {
   hidden?: boolean;
   trailing?: React.ReactNode;
   testID?: string;
+  inputRef?: React.Ref<TextInput>;
 }) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, { borderColor: focused ? colors.violet : withOpacity(colors.cyan, 0.45) }]}>
       <MaterialIcons name={props.icon} size={22} color={colors.cyan} />
       <TextInput
+        ref={props.inputRef}
         value={props.value}
         onChangeText={props.onChange}
         placeholder={props.hint}

@@ -1,0 +1,150 @@
+/**
+ * The page's own first screen: the login is drawn before any script has arrived, what someone
+ * types into it carries over into the app when the app takes it over, and it looks like the
+ * app's own login, in both looks.
+ */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Page, Route } from 'playwright-core';
+import { ARTIFACTS, journeySetup, ORIGIN, phoneContext, shot } from './harness';
+
+const setting = journeySetup();
+
+const SCRIPTS = '**/_expo/static/js/**';
+
+/** True once the element carries React's handlers: the app has taken it over. */
+const isLive = (page: Page, testID: string) =>
+  page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    return !!el && Object.keys(el).some((k) => k.startsWith('__reactProps$'));
+  }, testID);
+
+async function storeBeforeLoad(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript(`(function (v) {
+    Object.keys(v).forEach(function (k) { window.localStorage.setItem(k, v[k]); });
+  })(${JSON.stringify(values)})`);
+}
+
+/** Share of pixels of two same-sized screenshots whose colour differs by more than a rounding. */
+async function differingShare(a: string, b: string): Promise<number> {
+  const [ia, ib] = await Promise.all([loadImage(fs.readFileSync(a)), loadImage(fs.readFileSync(b))]);
+  assert.deepEqual([ia.width, ia.height], [ib.width, ib.height]);
+  const pixels = (img: typeof ia) => {
+    const c = createCanvas(img.width, img.height);
+    const ctx = c.getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    return ctx.getImageData(0, 0, img.width, img.height).data;
+  };
+  const [pa, pb] = [pixels(ia), pixels(ib)];
+  let differing = 0;
+  for (let i = 0; i < pa.length; i += 4) {
+    const d = Math.max(Math.abs(pa[i] - pb[i]), Math.abs(pa[i + 1] - pb[i + 1]), Math.abs(pa[i + 2] - pb[i + 2]));
+    if (d > 8) differing++;
+  }
+  return differing / (pa.length / 4);
+}
+
+describe('the page draws its first screen before its script', () => {
+  for (const look of ['dark', 'light'] as const) {
+    it(`keeps what was typed into the early login, with the caret in the password, and signs in (${look} look)`, async () => {
+      const context = await phoneContext(setting.browser);
+      const page = await context.newPage();
+      await storeBeforeLoad(page, look === 'dark' ? { seen_onboarding: 'b:true' } : { seen_onboarding: 'b:true', dark_mode: 'b:false' });
+      const held: Route[] = [];
+      let released = false;
+      await page.route(SCRIPTS, (route) => {
+        if (released) void route.continue();
+        else held.push(route);
+      });
+      await page.goto(ORIGIN, { waitUntil: 'commit' });
+      const username = page.getByTestId('login-username');
+      const password = page.getByTestId('login-password');
+      await username.waitFor({ state: 'visible' });
+      assert.equal(await isLive(page, 'login-username'), false, 'the login is the page’s own, not yet the app’s');
+      assert.ok(held.length > 0, 'the app’s script was asked for and is held back');
+      await shot(page, 'first-screen-early-login', look);
+
+      await username.tap();
+      await page.keyboard.type('demo');
+      await password.tap();
+      await page.keyboard.type('demo34');
+      // The field runs right to left: the right arrow steps back towards the start.
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      assert.equal(await password.evaluate((el) => (el as HTMLInputElement).selectionStart), 4);
+      await shot(page, 'first-screen-early-typed', look);
+
+      released = true;
+      for (const r of held) await r.continue();
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="login-password"]');
+        return !!el && Object.keys(el).some((k) => k.startsWith('__reactProps$'));
+      });
+      assert.equal(await page.locator('#root [data-first]').count(), 0, 'the early markup is gone');
+      assert.equal(await username.inputValue(), 'demo');
+      assert.equal(await password.inputValue(), 'demo34');
+      const caret = await page.evaluate(() => {
+        const el = document.activeElement as HTMLInputElement | null;
+        return { testID: el?.getAttribute('data-testid'), start: el?.selectionStart, end: el?.selectionEnd };
+      });
+      assert.deepEqual(caret, { testID: 'login-password', start: 4, end: 4 });
+      await shot(page, 'first-screen-taken-over', look);
+
+      // Typing goes on where the caret was, before the last two characters.
+      await page.keyboard.type('12');
+      assert.equal(await password.inputValue(), 'demo1234');
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('dashboard').waitFor();
+      await shot(page, 'first-screen-signed-in', look);
+      await context.close();
+    });
+  }
+
+  for (const look of ['dark', 'light'] as const) {
+    it(`draws the early login exactly as the app draws it, in the ${look} look`, async () => {
+      const early = path.join(ARTIFACTS, `first-screen-login-early-${look}.png`);
+      const live = path.join(ARTIFACTS, `first-screen-login-live-${look}.png`);
+      const stored = { seen_onboarding: 'b:true', dark_mode: `b:${look === 'dark'}` };
+
+      const context = await phoneContext(setting.browser);
+      const page = await context.newPage();
+      await storeBeforeLoad(page, stored);
+      await page.route(SCRIPTS, (route) => route.abort());
+      await page.goto(ORIGIN, { waitUntil: 'commit' });
+      await page.getByTestId('login-username').waitFor({ state: 'visible' });
+      await shot(page, 'first-screen-login-early', look);
+      await context.close();
+
+      const context2 = await phoneContext(setting.browser);
+      const page2 = await context2.newPage();
+      await storeBeforeLoad(page2, stored);
+      await page2.goto(ORIGIN);
+      await page2.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="login-username"]');
+        return !!el && Object.keys(el).some((k) => k.startsWith('__reactProps$'));
+      });
+      await shot(page2, 'first-screen-login-live', look);
+      await context2.close();
+
+      const share = await differingShare(early, live);
+      assert.ok(share < 0.0005, `${(share * 100).toFixed(2)}% of the pixels differ between the early and the live login`);
+    });
+  }
+
+  for (const look of ['dark', 'light'] as const) {
+    it(`shows the night waiting page first to someone new, before the script has run (${look} look)`, async () => {
+      const context = await phoneContext(setting.browser);
+      const page = await context.newPage();
+      await storeBeforeLoad(page, { dark_mode: `b:${look === 'dark'}` });
+      await page.route(SCRIPTS, (route) => route.abort());
+      await page.goto(ORIGIN, { waitUntil: 'commit' });
+      await page.getByTestId('waiting-screen').waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId('login-username').count(), 0, 'no login fields are left in the page');
+      await shot(page, 'first-screen-waiting', look);
+      await context.close();
+    });
+  }
+});

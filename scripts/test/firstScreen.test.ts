@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+import { describe, it } from 'node:test';
+import {
+  type CapturedRule,
+  choiceScript,
+  chooseFirstScreen,
+  cleanMarkup,
+  type FirstScreens,
+  injectFirstScreens,
+  mergeSame,
+  mergeSheets,
+  scopeRules,
+  stripFirstScreens,
+  usedRules,
+} from '../lib/firstScreenPage';
+
+const root = path.resolve(__dirname, '..', '..');
+
+function store(values: Record<string, string> | 'broken') {
+  return {
+    getItem(key: string): string | null {
+      if (values === 'broken') throw new Error('SecurityError');
+      return values[key] ?? null;
+    },
+  };
+}
+
+const CASES: [string, Record<string, string> | 'broken', Record<string, string> | 'broken', string][] = [
+  ['someone new', {}, {}, 'waiting'],
+  ['the introduction not yet seen, in the light look', { dark_mode: 'b:false' }, {}, 'waiting'],
+  ['a seen flag in another form', { seen_onboarding: 'true' }, {}, 'waiting'],
+  ['seen, no look stored', { seen_onboarding: 'b:true' }, {}, 'login-dark'],
+  ['seen, dark', { seen_onboarding: 'b:true', dark_mode: 'b:true' }, {}, 'login-dark'],
+  ['seen, light', { seen_onboarding: 'b:true', dark_mode: 'b:false' }, {}, 'login-light'],
+  ['seen, a look in another form', { seen_onboarding: 'b:true', dark_mode: 'false' }, {}, 'login-dark'],
+  ['saved credentials are tried first', { seen_onboarding: 'b:true', saved_username: 't:demo', dark_mode: 'b:false' }, { saved_password: 'x' }, 'waiting'],
+  ['a saved name without its password', { seen_onboarding: 'b:true', saved_username: 't:demo' }, {}, 'login-dark'],
+  ['a saved password without a name', { seen_onboarding: 'b:true', saved_username: 't:' }, { saved_password: 'x' }, 'login-dark'],
+  ['a name stored as a flag', { seen_onboarding: 'b:true', saved_username: 'b:true' }, { saved_password: 'x' }, 'login-dark'],
+  ['an empty saved password', { seen_onboarding: 'b:true', saved_username: 't:demo' }, { saved_password: '' }, 'login-dark'],
+  ['a store that cannot be read', 'broken', {}, 'waiting'],
+  ['a session store that cannot be read', { seen_onboarding: 'b:true', saved_username: 't:demo' }, 'broken', 'waiting'],
+];
+
+describe('the first screen the page shows', () => {
+  it('is the one the app will draw, for every stored state', () => {
+    for (const [what, local, session, want] of CASES) {
+      assert.equal(chooseFirstScreen({ localStorage: store(local), sessionStorage: store(session) }), want, what);
+    }
+  });
+
+  it('is chosen the same way by the script written into the page, which needs nothing but the page', () => {
+    const script = choiceScript();
+    for (const [what, local, session, want] of CASES) {
+      let chosen: string | null = null;
+      const window = {
+        localStorage: store(local),
+        sessionStorage: store(session),
+      };
+      const document = { documentElement: { setAttribute: (name: string, value: string) => name === 'data-first' && (chosen = value) } };
+      vm.runInNewContext(script, { window, document });
+      assert.equal(chosen, want, what);
+    }
+  });
+});
+
+const markerRule = (n: number): CapturedRule => ({ kind: 'style', selector: `[stylesheet-group="${n}"]`, body: '' });
+const rule = (selector: string, body = 'color: red;'): CapturedRule => ({ kind: 'style', selector, body });
+
+describe('the captured style sheet', () => {
+  it('reaches only the page’s own markup, at the weight the app’s copy has', () => {
+    const css = scopeRules([
+      markerRule(0),
+      rule('html', 'text-size-adjust: 100%;'),
+      rule('body', 'margin: 0px;'),
+      rule('.r-a, .r-b:not(.x, .y)'),
+      { kind: 'group', prelude: '@media (min-width: 500px)', rules: [rule('.r-c')] },
+      { kind: 'group', prelude: '@media print', rules: [markerRule(1)] },
+      { kind: 'other', text: '@keyframes r-spin { 0% { opacity: 0; } }' },
+    ]).split('\n');
+    assert.deepEqual(css, [
+      'html{text-size-adjust: 100%;}',
+      'body{margin: 0px;}',
+      ':where(#root>[data-first]) .r-a,:where(#root>[data-first]) .r-b:not(.x, .y){color: red;}',
+      '@media (min-width: 500px){:where(#root>[data-first]) .r-c{color: red;}}',
+      '@keyframes r-spin { 0% { opacity: 0; } }',
+    ]);
+  });
+
+  it('keeps only what the markup uses', () => {
+    const kept = usedRules(
+      [
+        rule('.r-used'),
+        rule('.r-unused'),
+        rule('.r-used, .r-unused'),
+        rule('.r-used:focus .r-other'),
+        rule('input::-webkit-search-decoration', 'display: none;'),
+        rule('.r-spin', 'animation-name: r-k1;'),
+        { kind: 'other', text: '@keyframes r-k1 { }' },
+        { kind: 'other', text: '@keyframes r-k2 { }' },
+        { kind: 'group', prelude: '@media print', rules: [rule('.r-unused')] },
+      ],
+      '<div class="css-view r-used"><div class="r-spin"></div></div>',
+    );
+    assert.deepEqual(kept, [
+      rule('.r-used'),
+      rule('.r-used'),
+      rule('input::-webkit-search-decoration', 'display: none;'),
+      rule('.r-spin', 'animation-name: r-k1;'),
+      { kind: 'other', text: '@keyframes r-k1 { }' },
+    ]);
+  });
+
+  it('from several captures keeps the style library’s group order, each rule once', () => {
+    const merged = mergeSheets([
+      [markerRule(0), rule('html'), markerRule(2), rule('.r-a'), markerRule(3), rule('.r-z')],
+      [markerRule(0), rule('html'), markerRule(1), rule('.r-k'), markerRule(2), rule('.r-a'), rule('.r-b')],
+    ]);
+    assert.deepEqual(merged, [markerRule(0), rule('html'), markerRule(1), rule('.r-k'), markerRule(2), rule('.r-a'), rule('.r-b'), markerRule(3), rule('.r-z')]);
+  });
+});
+
+describe('the captured markup', () => {
+  it('carries no typed value, no autofocus and no control that seems to work before the app', () => {
+    const html = cleanMarkup(
+      '<input autofocus value="leak" data-testid="u"><input type="password" value="secret"><textarea>typed</textarea>' +
+        '<div role="button" tabindex="0">ورود</div><button role="button" aria-disabled="false">x</button><script>alert(1)</script>',
+    );
+    assert.equal(
+      html,
+      '<input value="" data-testid="u"><input type="password" value=""><textarea></textarea>' +
+        '<div role="button" aria-disabled="true" tabindex="0">ورود</div><button role="button" aria-disabled="false">x</button>',
+    );
+  });
+
+  it('is written once for looks that drew the very same screen', () => {
+    assert.deepEqual(
+      mergeSame([
+        { variant: 'login-dark', html: '<a>' },
+        { variant: 'login-light', html: '<a>' },
+        { variant: 'waiting', html: '<b>' },
+      ]),
+      [
+        { variants: ['login-dark', 'login-light'], html: '<a>' },
+        { variants: ['waiting'], html: '<b>' },
+      ],
+    );
+  });
+});
+
+const EXPORTED = `<!DOCTYPE html>
+<html lang="fa">
+  <head>
+    <meta charset="utf-8" />
+    <style id="expo-reset">#root { display: flex; }</style>
+  </head>
+  <body>
+    <div id="root"></div>
+  <script src="/_expo/static/js/web/main-abc.js" defer></script>
+</body>
+</html>
+`;
+
+const FIRST: FirstScreens = {
+  screens: [
+    { variants: ['login-dark', 'login-light'], html: '<div class="r-a"><input value="x" data-testid="login-username">قیمت $1 و $&amp;</div>' },
+    { variants: ['waiting'], html: '<div class="r-b" data-testid="waiting-screen"></div>' },
+  ],
+  rules: [rule('.r-a'), rule('.r-b', 'color: blue;'), rule('.r-gone')],
+  focusBorder: 'rgb(138, 44, 255)',
+};
+
+describe('index.html with its first screens', () => {
+  it('holds the style, the choosing script before the body and each variant inside the root, hidden until chosen', () => {
+    const html = injectFirstScreens(EXPORTED, FIRST);
+    const head = html.slice(0, html.indexOf('</head>'));
+    assert.match(head, /<style id="first-screen-css">#root>\[data-first\]\{display:none\}/);
+    assert.match(head, /html\[data-first="login-light"\] #root>\[data-first~="login-light"\]/);
+    assert.match(head, /:where\(#root>\[data-first\]\) \.r-a\{color: red;\}/);
+    assert.doesNotMatch(head, /r-gone/);
+    assert.match(head, /div:has\(>input:focus\)\{border-color:rgb\(138, 44, 255\)!important\}/);
+    assert.match(head, /<script>\(function\(\)\{var v=\(function chooseFirstScreen/);
+    // The app's own sheet takes this id; the copy must not be mistaken for it.
+    assert.doesNotMatch(html, /id="react-native-stylesheet"/);
+    const body = html.slice(html.indexOf('<body>'));
+    assert.ok(
+      body.includes('<div id="root"><!--first-screen--><div data-first="login-dark login-light"><div class="r-a"><input value="" data-testid="login-username">قیمت $1 و $&amp;</div></div>'),
+      'the login variant with its text as it was and its field empty',
+    );
+    assert.ok(body.includes('<div data-first="waiting"><div class="r-b" data-testid="waiting-screen"></div></div><!--/first-screen--></div>'));
+    assert.ok(body.indexOf('</div><!--first-screen--><script>') > 0, 'the pruning script comes right after the root');
+    assert.ok(body.indexOf('main-abc.js') > body.indexOf('data-first="waiting"'), 'the app’s script stays after the markup');
+    // Asked for ahead of the pictures the markup names, which no longer wait for it.
+    assert.ok(body.includes('<script src="/_expo/static/js/web/main-abc.js" defer fetchpriority="high"></script>'));
+  });
+
+  it('is written again in place of an earlier copy, and can be taken out to give the page back', () => {
+    const once = injectFirstScreens(EXPORTED, FIRST);
+    assert.equal(injectFirstScreens(once, FIRST), once);
+    assert.equal(stripFirstScreens(once), EXPORTED);
+  });
+
+  it('shows only the variant the script chose, and leaves that one alone', () => {
+    const html = injectFirstScreens(EXPORTED, FIRST);
+    const prune = /<\/div><!--first-screen--><script>(.*?)<\/script>/.exec(html)![1];
+    const removed: string[] = [];
+    const wrapper = (first: string) => ({ getAttribute: () => first, remove: () => removed.push(first) });
+    const document = {
+      documentElement: { getAttribute: () => 'login-light' },
+      querySelectorAll: () => [wrapper('login-dark login-light'), wrapper('waiting')],
+    };
+    vm.runInNewContext(prune, { document });
+    assert.deepEqual(removed, ['waiting']);
+  });
+
+  it('is left as it was when the build has no Chromium, with one line saying so', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvaro-first-'));
+    try {
+      fs.writeFileSync(path.join(dir, 'index.html'), EXPORTED);
+      const env: NodeJS.ProcessEnv = { ...process.env, PATH: path.join(dir, 'no-such-bin') };
+      delete env.QELVARO_CHROMIUM;
+      delete env.CHROMIUM_PATH;
+      const r = spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/first-screen.ts'), dir], {
+        env,
+        encoding: 'utf8',
+      });
+      assert.equal(r.status, 0, r.stderr);
+      assert.match(r.stdout.trim(), /^first screens: no Chromium found .* left without them$/);
+      assert.equal(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'), EXPORTED);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
