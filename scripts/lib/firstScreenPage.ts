@@ -158,12 +158,65 @@ function styleFor(first: FirstScreens): string {
   return `${ROOT}{display:none}${shown}{display:flex;flex:1}\n${scopeRules(rules)}${focus}`;
 }
 
+/** The first family of every font-family these rules set: the faces the captured screens draw with. */
+export function fontFamiliesOf(rules: CapturedRule[]): string[] {
+  const names = new Set<string>();
+  const walk = (list: CapturedRule[]) => {
+    for (const r of list) {
+      if (r.kind === 'group') walk(r.rules);
+      else if (r.kind === 'style') {
+        for (const m of r.body.matchAll(/font-family:\s*([^;]+)/g)) {
+          const first = m[1].split(',')[0].trim().replace(/^["']|["']$/g, '');
+          if (first && !/^(inherit|initial|unset|system-ui|sans-serif|serif|monospace)$/.test(first)) names.add(first);
+        }
+      }
+    }
+  };
+  walk(rules);
+  return [...names].sort();
+}
+
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+const preloadTag = (src: string) => `<link rel="preload" as="script" href="${src}" fetchpriority="high">`;
+
 /**
- * The app's own scripts asked for ahead of the pictures the page's markup now names: the screen
- * is drawn without waiting for either, but it only works once the scripts have run.
+ * Runs the app's scripts, in their order, once the shown login has been drawn in its own faces
+ * (or at once for the waiting page, which has no text). The scripts download from the start all
+ * the same; only running them waits, since a running script holds back every frame, and a first
+ * screen drawn in a stand-in face and redrawn a moment later is no first screen. A face that
+ * never comes, or a hidden tab that draws no frames, holds them back 1.5 s at most.
  */
-function scriptsFirst(html: string): string {
-  return html.replace(/<script src="([^"]+)" defer><\/script>/g, (_m, src: string) => `<script src="${src}" defer fetchpriority="high"></script>`);
+function loaderScript(srcs: string[], families: string[]): string {
+  return `(function(){var s=${JSON.stringify(srcs)},f=${JSON.stringify(families)},done=false;
+function run(){if(done)return;done=true;for(var i=0;i<s.length;i++){var e=document.createElement('script');e.src=s[i];e.async=false;document.body.appendChild(e);}}
+function afterFrame(){if(typeof requestAnimationFrame!=='function'||document.visibilityState==='hidden')return run();requestAnimationFrame(function(){setTimeout(run,0);});}
+setTimeout(run,1500);
+try{var fonts=document.fonts;
+if(document.documentElement.getAttribute('data-first')==='waiting'||!fonts||!fonts.load||!f.length)return run();
+Promise.all(f.map(function(n){return fonts.load('1em "'+n+'"').catch(function(){});})).then(afterFrame,afterFrame);}catch(e){run();}})();`;
+}
+
+/** The page's script tags as preloads, with the loader that runs them after the first screen's frame. */
+function scriptsAfterFirstFrame(html: string, families: string[]): string {
+  const srcs = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
+  let left = srcs.length;
+  return html.replace(SCRIPT_TAG, (_m, src: string) => {
+    const tag = `${START}${preloadTag(src)}${END}`;
+    return --left === 0 ? `${tag}${START}<script>${loaderScript(srcs, families)}</script>${END}` : tag;
+  });
+}
+
+/**
+ * Preloads for the faces the first screen draws with that the page does not preload yet: they are
+ * found only once the page is styled, and the app's scripts wait for them.
+ */
+export function facePreloads(html: string, families: string[]): string {
+  const preloaded = new Set([...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map((m) => m[1]));
+  const urls = new Set<string>();
+  for (const m of html.matchAll(/@font-face\{font-family:"([^"]+)";src:url\(([^)]+)\)/g)) {
+    if (families.includes(m[1]) && !preloaded.has(m[2])) urls.add(m[2]);
+  }
+  return [...urls].map((u) => `<link rel="preload" href="${u}" as="font" type="font/woff2" crossorigin>`).join('');
 }
 
 /** index.html with the page's own first screens written in (any earlier copy replaced). */
@@ -171,10 +224,12 @@ export function injectFirstScreens(html: string, first: FirstScreens): string {
   const clean = stripFirstScreens(html);
   if (!/<div id="root"><\/div>/.test(clean)) throw new Error('index.html has no empty <div id="root"></div>');
   if (!clean.includes('</head>')) throw new Error('index.html has no </head>');
-  const head = `${START}<style id="first-screen-css">${styleFor(first).replace(/<\/style/gi, '<\\/style')}</style><script>${choiceScript()}</script>${END}`;
+  const loginRules = usedRules(first.rules, first.screens.filter((sc) => sc.variants.some((v) => v !== 'waiting')).map((sc) => sc.html).join(''));
+  const families = fontFamiliesOf(loginRules);
+  const head = `${START}${facePreloads(clean, families)}<style id="first-screen-css">${styleFor(first).replace(/<\/style/gi, '<\\/style')}</style><script>${choiceScript()}</script>${END}`;
   const markup = first.screens.map((s) => `<div data-first="${s.variants.join(' ')}">${cleanMarkup(s.html)}</div>`).join('');
   // Replaced by functions: the markup may hold a "$", which a replacement text would read as a pattern.
-  return scriptsFirst(clean)
+  return scriptsAfterFirstFrame(clean, families)
     .replace('</head>', () => `${head}</head>`)
     .replace('<div id="root"></div>', () => `<div id="root">${START}${markup}${END}</div>${START}<script>${PRUNE_SCRIPT}</script>${END}`);
 }
@@ -182,7 +237,8 @@ export function injectFirstScreens(html: string, first: FirstScreens): string {
 /** index.html without any first screen written in. */
 export function stripFirstScreens(html: string): string {
   const marked = new RegExp(`${START}[\\s\\S]*?${END.replace('/', '\\/')}`, 'g');
-  return html.replace(marked, '').replace(/ defer fetchpriority="high"><\/script>/g, ' defer></script>');
+  const preload = new RegExp(`${START}<link rel="preload" as="script" href="([^"]+)" fetchpriority="high">${END.replace('/', '\\/')}`, 'g');
+  return html.replace(preload, (_m, src: string) => `<script src="${src}" defer></script>`).replace(marked, '');
 }
 
 /** Variants whose markup came out the same are written once, for all of them. */

@@ -11,6 +11,7 @@ import {
   chooseFirstScreen,
   cleanMarkup,
   type FirstScreens,
+  fontFamiliesOf,
   injectFirstScreens,
   mergeSame,
   mergeSheets,
@@ -195,8 +196,10 @@ describe('index.html with its first screens', () => {
     assert.ok(body.includes('<div data-first="waiting"><div class="r-b" data-testid="waiting-screen"></div></div><!--/first-screen--></div>'));
     assert.ok(body.indexOf('</div><!--first-screen--><script>') > 0, 'the pruning script comes right after the root');
     assert.ok(body.indexOf('main-abc.js') > body.indexOf('data-first="waiting"'), 'the app’s script stays after the markup');
-    // Asked for ahead of the pictures the markup names, which no longer wait for it.
-    assert.ok(body.includes('<script src="/_expo/static/js/web/main-abc.js" defer fetchpriority="high"></script>'));
+    // Fetched from the start, ahead of the pictures the markup names; run by the loader after it.
+    assert.ok(body.includes('<link rel="preload" as="script" href="/_expo/static/js/web/main-abc.js" fetchpriority="high">'));
+    assert.doesNotMatch(body, /<script src=/);
+    assert.ok(body.indexOf('<script>(function(){var s=["/_expo/static/js/web/main-abc.js"]') > body.indexOf('rel="preload"'));
   });
 
   it('is written again in place of an earlier copy, and can be taken out to give the page back', () => {
@@ -235,5 +238,111 @@ describe('index.html with its first screens', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the app’s scripts on a page with a first screen', () => {
+  const TWO = EXPORTED.replace('<script src="/_expo/static/js/web/main-abc.js" defer></script>', '<script src="/a.js" defer></script>\n  <script src="/b.js" defer></script>');
+  const WITH_FONTS: FirstScreens = {
+    ...FIRST,
+    rules: [rule('.r-a', 'font-family: Morabba-Black; color: red;'), rule('.r-b', 'font-family: "Peyda", sans-serif;'), rule('.r-x', 'font-family: Unused;')],
+  };
+  WITH_FONTS.screens = [
+    { variants: ['login-dark', 'login-light'], html: '<div class="r-a"></div><div class="r-b"></div>' },
+    { variants: ['waiting'], html: '<div class="r-x"></div>' },
+  ];
+
+  it('waits for the faces the login draws with, not those of the waiting page', () => {
+    assert.deepEqual(fontFamiliesOf(WITH_FONTS.rules.slice(0, 2)), ['Morabba-Black', 'Peyda']);
+    const loader = /<script>(\(function\(\)\{var s=.*?)<\/script>/s.exec(injectFirstScreens(TWO, WITH_FONTS))![1];
+    assert.ok(loader.includes('f=["Morabba-Black","Peyda"]'), loader.slice(0, 120));
+  });
+
+  /** Runs the page's loader against a fake page; `fonts` settles each face load. */
+  function runLoader(shown: string, fonts: 'load' | 'fail' | 'hang' | 'none') {
+    const loader = /<script>(\(function\(\)\{var s=.*?)<\/script>/s.exec(injectFirstScreens(TWO, WITH_FONTS))![1];
+    const appended: string[] = [];
+    const asked: string[] = [];
+    const timers: (() => void)[] = [];
+    const frames: (() => void)[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const document = {
+      visibilityState: 'visible',
+      documentElement: { getAttribute: () => shown },
+      createElement: () => ({ src: '', async: true }),
+      body: { appendChild: (e: { src: string; async: boolean }) => appended.push(`${e.src}${e.async ? ' async' : ''}`) },
+      fonts:
+        fonts === 'none'
+          ? undefined
+          : {
+              load: (font: string) => {
+                asked.push(font);
+                return fonts === 'hang' ? new Promise(() => undefined) : fonts === 'fail' ? gate.then(() => Promise.reject(new Error('404'))) : gate;
+              },
+            },
+    };
+    vm.runInNewContext(loader, {
+      document,
+      Promise,
+      setTimeout: (fn: () => void, ms: number) => timers.push(ms === 0 ? fn : () => (ms === 1500 ? fn() : undefined)),
+      requestAnimationFrame: (fn: () => void) => frames.push(fn),
+    });
+    const settle = () => new Promise((r) => setImmediate(r));
+    return { appended, asked, timers, frames, release, settle };
+  }
+
+  it('runs them at once, in order and not async, for the waiting page', () => {
+    const page = runLoader('waiting', 'load');
+    assert.deepEqual(page.appended, ['/a.js', '/b.js']);
+    assert.deepEqual(page.asked, []);
+  });
+
+  for (const outcome of ['load', 'fail'] as const) {
+    it(`holds them for the login until its faces ${outcome === 'load' ? 'are in' : 'have failed'} and a frame has been drawn`, async () => {
+      const page = runLoader('login-dark', outcome);
+      assert.deepEqual(page.asked, ['1em "Morabba-Black"', '1em "Peyda"']);
+      await page.settle();
+      assert.deepEqual(page.appended, []);
+      page.release();
+      await page.settle();
+      assert.deepEqual(page.appended, [], 'not before the frame');
+      assert.equal(page.frames.length, 1);
+      page.frames[0]();
+      page.timers.filter((_t, i) => i > 0).forEach((t) => t());
+      assert.deepEqual(page.appended, ['/a.js', '/b.js']);
+    });
+  }
+
+  it('gives up waiting after 1.5 s for a face that never comes, and never runs them twice', async () => {
+    const page = runLoader('login-light', 'hang');
+    await page.settle();
+    assert.deepEqual(page.appended, []);
+    page.timers[0]();
+    assert.deepEqual(page.appended, ['/a.js', '/b.js']);
+    page.timers[0]();
+    assert.equal(page.appended.length, 2);
+  });
+
+  it('runs them at once where the browser has no font loading to wait on', () => {
+    assert.deepEqual(runLoader('login-dark', 'none').appended, ['/a.js', '/b.js']);
+  });
+
+  it('preloads the faces it waits for that the page does not preload yet, and only those', () => {
+    const page = TWO.replace(
+      '</head>',
+      '<link rel="preload" href="/fonts/p.woff2" as="font" type="font/woff2" crossorigin><style id="expo-generated-fonts">' +
+        '@font-face{font-family:"Peyda";src:url(/fonts/p.woff2) format("woff2")}@font-face{font-family:"Morabba-Black";src:url(/fonts/m.woff2) format("woff2")}' +
+        '@font-face{font-family:"Unused";src:url(/fonts/u.woff2) format("woff2")}</style></head>',
+    );
+    const html = injectFirstScreens(page, WITH_FONTS);
+    assert.equal(html.match(/href="\/fonts\/m\.woff2" as="font"/g)?.length, 1);
+    assert.equal(html.match(/href="\/fonts\/p\.woff2" as="font"/g)?.length, 1);
+    assert.doesNotMatch(html, /href="\/fonts\/u\.woff2"/);
+    assert.equal(stripFirstScreens(html), page);
+  });
+
+  it('puts the script tags back when the first screens are taken out', () => {
+    assert.equal(stripFirstScreens(injectFirstScreens(TWO, WITH_FONTS)), TWO);
   });
 });
