@@ -58,7 +58,7 @@ describe('the quick parse of answers whose numbers are all whole', () => {
   /** Every number by its text form, so two parses can be compared value for value. */
   const shape = (v: unknown): unknown =>
     isLosslessNumber(v)
-      ? { n: textForm(v as JsonValue) }
+      ? { n: textForm(v as unknown as JsonValue) }
       : Array.isArray(v)
         ? v.map(shape)
         : v !== null && typeof v === 'object'
@@ -94,5 +94,30 @@ describe('the quick parse of answers whose numbers are all whole', () => {
     for (const text of ['{"a":1', '{"a":"1.0}', '[1,]', '{"a":"x"}}', '<!doctype html><p>502</p>']) {
       expect(() => parseJson(text)).toThrow(MalformedJson);
     }
+  });
+});
+
+describe('an engine that cannot hand a reviver the number texts (as this one)', () => {
+  const fresh = () => {
+    let m: (typeof import('./json') & Pick<typeof import('./api/earlyList'), 'leadingItems'>) | undefined;
+    jest.isolateModules(() => {
+      m = { ...jest.requireActual<typeof import('./json')>('./json'), leadingItems: jest.requireActual<typeof import('./api/earlyList')>('./api/earlyList').leadingItems };
+    });
+    return m!;
+  };
+
+  test('a whole answer that needs the exact parser waits for its code and keeps every digit', async () => {
+    const { parseJsonAnswer, textForm: text, MalformedJson: Malformed } = fresh();
+    const value = (await parseJsonAnswer('{"profit":12.50,"id":123456789012345678901}')) as Record<string, never>;
+    expect([text(value.profit), text(value.id)]).toEqual(['12.5', '123456789012345678901']);
+    await expect(parseJsonAnswer('{"profit":12.5')).rejects.toThrow(Malformed);
+  });
+
+  test('before that code is there, whole numbers still parse at once, and a first look ahead gives up without harm', async () => {
+    const { parseJson: parseNow, textForm: text, MalformedJson: Malformed, leadingItems } = fresh();
+    expect(leadingItems('{"success":true,"orders":[{"id":1,"p":1.5},{"id":2', 'orders', 5)).toBeNull();
+    expect(text((parseNow('{"n":7}') as Record<string, never>).n)).toBe('7');
+    expect(() => parseNow('{"p":1.5}')).toThrow('the exact parser is still on its way');
+    expect(() => parseNow('{"p":1.5}')).not.toThrow(Malformed);
   });
 });

@@ -1,9 +1,27 @@
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+/** The mark lossless-json knows its numbers by. */
+const LOSSLESS_MARK = Symbol.for('lossless-json.LosslessNumber');
 
 /**
- * JSON values as the backend sent them. Numbers stay `LosslessNumber`s holding their original
- * digits, so "12.0" can be told from "12" and long ids keep every digit.
+ * A JSON number kept as the text it was sent with, so "12.0" can be told from "12" and long ids
+ * keep every digit. It carries the flag and the mark lossless-json's numbers carry, so numbers
+ * from its parser count as these and these count as its own.
  */
+export class LosslessNumber {
+  readonly isLosslessNumber = true as const;
+  constructor(readonly value: string) {}
+  get [LOSSLESS_MARK](): true {
+    return true;
+  }
+  toString(): string {
+    return this.value;
+  }
+}
+
+export function isLosslessNumber(value: unknown): value is LosslessNumber {
+  return typeof value === 'object' && value !== null && (value as { isLosslessNumber?: unknown }).isLosslessNumber === true;
+}
+
+/** JSON values as the backend sent them. */
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
@@ -16,7 +34,8 @@ type SourceReviver = (key: string, value: unknown, context?: { source?: string }
 
 /**
  * Engines that hand a reviver each number's source text (current browsers) parse natively, which is
- * several times faster on long lists than a parser written in JavaScript; others use lossless-json.
+ * several times faster on long lists than a parser written in JavaScript; others use lossless-json,
+ * whose code is fetched only by them, at start.
  */
 const nativeKeepsSource = (() => {
   try {
@@ -25,6 +44,27 @@ const nativeKeepsSource = (() => {
     return false;
   }
 })();
+
+let exactParse: ((text: string) => unknown) | null = null;
+let exactParseLoading: Promise<void> | null = null;
+
+/** Fetches the parser that keeps number texts where the engine cannot; a failed fetch is tried again next time. */
+function loadExactParse(): Promise<void> {
+  exactParseLoading ??= import('lossless-json').then(
+    (m) => {
+      exactParse = m.parse;
+    },
+    (err: unknown) => {
+      exactParseLoading = null;
+      throw err;
+    },
+  );
+  return exactParseLoading;
+}
+if (!nativeKeepsSource) loadExactParse().catch(() => undefined);
+
+/** The text needs the exact parser, and this engine has not got it yet. */
+class ExactParseMissing extends Error {}
 
 const keepNumberText: SourceReviver = (_key, value, context) =>
   typeof value === 'number' && context?.source !== undefined ? new LosslessNumber(context.source) : value;
@@ -56,15 +96,32 @@ function parseWhenExact(text: string): JsonValue | null {
   return wrapNumbers(JSON.parse(text));
 }
 
+/**
+ * Parses at once. On an engine without number texts, text that needs them throws until the exact
+ * parser has arrived; `parseJsonAnswer` waits for it.
+ */
 export function parseJson(text: string): JsonValue {
   try {
     const exact = parseWhenExact(text);
     if (exact !== null) return exact;
     if (nativeKeepsSource) return JSON.parse(text, keepNumberText as never) as JsonValue;
-    return parse(text) as JsonValue;
+    if (!exactParse) throw new ExactParseMissing('the exact parser is still on its way');
+    return exactParse(text) as JsonValue;
   } catch (err) {
+    if (err instanceof ExactParseMissing) throw err;
     throw new MalformedJson(err instanceof Error ? err.message : 'not JSON');
   }
+}
+
+/** `parseJson` for a whole answer: where the exact parser is needed and not there yet, it waits for it. */
+export async function parseJsonAnswer(text: string): Promise<JsonValue> {
+  try {
+    return parseJson(text);
+  } catch (err) {
+    if (!(err instanceof ExactParseMissing)) throw err;
+  }
+  await loadExactParse();
+  return parseJson(text);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

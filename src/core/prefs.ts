@@ -1,7 +1,6 @@
 import { plainStore } from '../platform/plainStore';
 import { secureStore } from '../platform/secureStore';
-import { isLosslessNumber } from 'lossless-json';
-import { isJsonObject, type JsonObject, type JsonValue, MalformedJson, plainText, textForm } from './json';
+import { isJsonObject, isLosslessNumber, type JsonObject, type JsonValue, MalformedJson, plainText, textForm } from './json';
 
 /** Every stored key. The two secrets never touch the plain store. */
 export const KEYS = {

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { isJsonObject, type JsonObject, type JsonValue, MalformedJson, parseJson } from '../json';
+import { isJsonObject, type JsonObject, type JsonValue, MalformedJson, parseJsonAnswer } from '../json';
 import { appendFilePart, type PickedFile } from '../../platform/files';
 import { answerBytes } from '../../platform/answerBody';
 import { decodeBody, decodeStart } from './decode';
@@ -59,7 +59,7 @@ async function read(res: Response, early?: EarlyText): Promise<Answer> {
       },
     },
   );
-  const value = parseJson(decodeBody(bytes));
+  const value = await parseJsonAnswer(decodeBody(bytes));
   if (!isJsonObject(value)) throw new MalformedJson('answer is not an object');
   return new Answer(value);
 }

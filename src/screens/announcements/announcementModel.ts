@@ -1,5 +1,4 @@
-import { isLosslessNumber } from 'lossless-json';
-import { isJsonObject, type JsonValue, listOf, MalformedJson, textForm } from '../../core/json';
+import { isJsonObject, isLosslessNumber, type JsonValue, listOf, MalformedJson, textForm } from '../../core/json';
 
 export interface NotificationItem {
   key: string;

@@ -1,5 +1,4 @@
-import { isLosslessNumber } from 'lossless-json';
-import { isJsonObject, type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
+import { isJsonObject, isLosslessNumber, type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
 import { avatarPath } from '../../core/prefs';
 import { createSignal } from '../../core/signal';
 

@@ -1,5 +1,4 @@
-import { isLosslessNumber } from 'lossless-json';
-import { type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
+import { isLosslessNumber, type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
 import { createSignal } from '../../core/signal';
 
 /** A deposit receipt as the backend sent it; read key by key, never converted. */
