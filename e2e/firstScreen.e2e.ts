@@ -84,6 +84,7 @@ describe('the page draws its first screen before its script', () => {
         return !!el && Object.keys(el).some((k) => k.startsWith('__reactProps$'));
       });
       assert.equal(await page.locator('#root [data-first]').count(), 0, 'the early markup is gone');
+      await page.waitForFunction(() => !document.getElementById('first-screen-css'), null, { timeout: 5000 });
       assert.equal(await username.inputValue(), 'demo');
       assert.equal(await password.inputValue(), 'demo34');
       const caret = await page.evaluate(() => {

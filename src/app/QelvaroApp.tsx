@@ -2,6 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { forgetFirstScreen } from '../platform/firstScreen';
 import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { AppThemeController } from '../theme/AppThemeController';
 import { colors } from '../theme/palette';
@@ -40,6 +41,8 @@ export function QelvaroApp() {
   const [first, setFirst] = useState<{ name: FirstRoute; visit: number }>({ name: 'Start', visit: 0 });
   const [stack, setStack] = useState<Stack | null>(null);
   const mounted = useIsMounted();
+
+  useEffect(forgetFirstScreen, []);
 
   useEffect(
     () =>

@@ -14,3 +14,6 @@ export function takeTypedIntoFirstScreen(): TypedIntoFirstScreen | null {
 
 /** Puts the caret back where it was in the page's own field; nothing to do on a phone. */
 export function placeCaret(_field: unknown, _start: number | null, _end: number | null): void {}
+
+/** Drops what only the page's own first screen needed; nothing to do on a phone. */
+export function forgetFirstScreen(): void {}

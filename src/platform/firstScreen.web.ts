@@ -64,3 +64,12 @@ export function placeCaret(fieldNode: unknown, start: number | null, end: number
     // A field whose type has no selection keeps the caret the browser gave it.
   }
 }
+
+/**
+ * Once the app has drawn its own first frame, the page's copy of the first screen's style rules
+ * only slows down every later style pass: they are taken out.
+ */
+export function forgetFirstScreen(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById('first-screen-css')?.remove();
+}
