@@ -72,6 +72,10 @@ interface StartRun {
   scripts: string[];
   /** ... of them, those asked for before the first screen was drawn at all. */
   beforeDrawn: string[];
+  /** When the last of `scripts` had arrived. */
+  scriptsIn: number;
+  /** Main-thread time in long tasks (50 ms or more) before the ready moment: running the code and drawing. */
+  busy: number;
   /** ... and those asked for after the live screen was put in, up to the ready moment (code fetched ahead for later screens). */
   later: string[];
 }
@@ -124,6 +128,12 @@ async function startRun(
         for (var k in el) if (k.indexOf('__reactProps$') === 0) return true;
         return false;
       }
+      window.__long = [];
+      try {
+        new PerformanceObserver(function (list) {
+          list.getEntries().forEach(function (e) { window.__long.push([e.startTime, e.duration]); });
+        }).observe({ type: 'longtask', buffered: true });
+      } catch (e) {}
       // The moment React put the live screen in the page: observed at the end of the task that
       // did it, before the effects that fetch code ahead for later screens.
       new MutationObserver(function (records, observer) {
@@ -166,9 +176,12 @@ async function startRun(
     function between(from, to) {
       return js.filter(function (r) { return r.at > from && r.at <= to; }).map(function (r) { return r.path; });
     }
+    var started = performance.getEntriesByType('resource').filter(function (r) { return /\.js$/.test(new URL(r.name).pathname) && r.startTime <= window.__live; });
     return {
       paint: window.__painted,
       ready: window.__ready,
+      scriptsIn: started.reduce(function (m, r) { return Math.max(m, r.responseEnd); }, 0),
+      busy: window.__long.filter(function (l) { return l[0] < window.__ready; }).reduce(function (a, l) { return a + l[1]; }, 0),
       scripts: between(-1, window.__live),
       beforeDrawn: between(-1, window.__drawn),
       later: between(window.__live, window.__ready),
@@ -230,9 +243,28 @@ async function signedInDashboard(browser: Browser, username: string) {
  * Opens the orders tab of a signed-in phone: time from the tap itself (the pointer going down on
  * the tab, as the page saw it) to the first card in the page, and how much of that the answer took.
  */
-async function ordersRun(browser: Browser, username: string): Promise<{ firstCardMs: number; answerMs: number }> {
+interface OrdersRun {
+  firstCardMs: number;
+  answerMs: number;
+  /** From the first read of the answer's body to the page holding its first piece, and that piece's size. */
+  firstReadMs: number;
+  firstReadBytes: number;
+}
+
+async function ordersRun(browser: Browser, username: string): Promise<OrdersRun> {
   const { context, page } = await signedInDashboard(browser, username);
   await page.evaluate(`
+    window.__firstRead = undefined;
+    (function () {
+      var read = ReadableStreamDefaultReader.prototype.read;
+      ReadableStreamDefaultReader.prototype.read = function () {
+        var asked = performance.now();
+        return read.call(this).then(function (x) {
+          if (window.__firstRead === undefined && window.__tapped !== undefined && x.value) window.__firstRead = [performance.now() - asked, x.value.byteLength];
+          return x;
+        });
+      };
+    })();
     window.__tapped = undefined;
     window.__firstCard = undefined;
     document.addEventListener('pointerdown', function (e) {
@@ -252,8 +284,9 @@ async function ordersRun(browser: Browser, username: string): Promise<{ firstCar
   await page.waitForFunction('window.__firstCard !== undefined', null, { timeout: 60_000, polling: 20 });
   const r = (await page.evaluate(`(function () {
     var e = performance.getEntriesByType('resource').filter(function (r) { return r.name.indexOf('get_orders.php') >= 0 && r.startTime >= window.__tapped; })[0];
-    return { firstCardMs: window.__firstCard - window.__tapped, answerMs: e ? e.responseEnd - e.startTime : -1 };
-  })()`)) as { firstCardMs: number; answerMs: number };
+    var first = window.__firstRead || [-1, -1];
+    return { firstCardMs: window.__firstCard - window.__tapped, answerMs: e ? e.responseEnd - e.startTime : -1, firstReadMs: first[0], firstReadBytes: first[1] };
+  })()`)) as OrdersRun;
   await context.close();
   return r;
 }
@@ -400,6 +433,15 @@ async function startPart(browser: Browser, emptyUrl: string, appDir: string, emp
       const ar = median(app.map((r) => r.ready));
       const er = median(empty.map((r) => r.ready));
       figure('login ready for input vs empty page', ar / er, 1.7, `${ar.toFixed(0)} vs ${er.toFixed(0)} ms`);
+      // Where the ready moment goes: waiting for the code, then running it and drawing what it makes.
+      const codeIn = (runs: StartRun[]) => median(runs.map((r) => r.scriptsIn));
+      const running = (runs: StartRun[]) => median(runs.map((r) => r.ready - r.scriptsIn));
+      console.log(
+        `  ready, where it goes: the start code is in by ${codeIn(app).toFixed(0)} ms (empty page ${codeIn(empty).toFixed(0)}); from then to ready ` +
+          `${running(app).toFixed(0)} ms (empty page ${running(empty).toFixed(0)}), of which ${median(app.map((r) => r.busy)).toFixed(0)} ms in long tasks ` +
+          `(empty page ${median(empty.map((r) => r.busy)).toFixed(0)}): running React, react-native-web and the app and drawing the form, ` +
+          `against one text (the page's own first screen is up meanwhile)`,
+      );
       const appStart = sizeOf(appDir, app[0].scripts);
       const emptyStart = sizeOf(emptyDir, empty[0].scripts);
       figure(
@@ -419,7 +461,7 @@ async function startPart(browser: Browser, emptyUrl: string, appDir: string, emp
 
 async function ordersPart(browser: Browser, backend: Backend): Promise<void> {
   const sizes = [50, 5000] as const;
-  const runs: Record<number, { firstCardMs: number; answerMs: number }[]> = { 50: [], 5000: [] };
+  const runs: Record<number, OrdersRun[]> = { 50: [], 5000: [] };
   for (const n of sizes) {
     await userWithOrders(backend, `bench_orders_${n}`, n);
     await ordersRun(browser, `bench_orders_${n}`); // warm-up
@@ -438,6 +480,15 @@ async function ordersPart(browser: Browser, backend: Backend): Promise<void> {
   const a = median(runs[5000].map((r) => r.firstCardMs));
   const b = median(runs[50].map((r) => r.firstCardMs));
   figure('orders first card, 5,000 vs 50 orders', a / b, 1.3, `${a.toFixed(0)} vs ${b.toFixed(0)} ms from the tap, interleaved`);
+  // Where the difference goes: the answer on the wire, and the browser handing the page its body.
+  const m = (n: 50 | 5000, k: keyof OrdersRun) => median(runs[n].map((r) => r[k]));
+  const wire = m(5000, 'answerMs') - m(50, 'answerMs');
+  const handed = m(5000, 'firstReadMs') - m(50, 'firstReadMs');
+  console.log(
+    `  orders, where the difference goes: the answer ${wire.toFixed(0)} ms longer on the wire; the browser hands the page its body's first piece ` +
+      `(${kb(m(5000, 'firstReadBytes'))} vs ${kb(m(50, 'firstReadBytes'))}) ${m(5000, 'firstReadMs').toFixed(0)} vs ${m(50, 'firstReadMs').toFixed(0)} ms after the page asks; ` +
+      `50 orders plus those two, the floor with this backend and browser: ${(b + wire + handed).toFixed(0)} ms = ${((b + wire + handed) / b).toFixed(2)}x`,
+  );
 }
 
 main().catch((err) => {
