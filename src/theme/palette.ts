@@ -19,12 +19,15 @@ export const colors = {
   black: '#000000',
 } as const;
 
+/** The red, green and blue of a #RRGGBB colour. */
+export function rgbOf(hex: string): [number, number, number] {
+  const h = hex.replace('#', '');
+  return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16)];
+}
+
 /** A #RRGGBB colour at an opacity, as rgba(). */
 export function withOpacity(hex: string, opacity: number): string {
-  const h = hex.replace('#', '');
-  const r = parseInt(h.slice(0, 2), 16);
-  const g = parseInt(h.slice(2, 4), 16);
-  const b = parseInt(h.slice(4, 6), 16);
+  const [r, g, b] = rgbOf(hex);
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 

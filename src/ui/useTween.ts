@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { everyFrame } from './animateScroll';
 
 /**
  * A timing curve through (0,0), (x1,y1), (x2,y2), (1,1), as CSS draws one. Solved for x by
@@ -35,16 +36,10 @@ export function useTween(target: number, ms: number, curve: (t: number) => numbe
   useEffect(() => {
     const from = current.current;
     if (from === target) return;
-    const started = Date.now();
-    let frame = 0;
-    const step = () => {
-      const t = Math.min(1, (Date.now() - started) / ms);
-      current.current = from + (target - from) * curve(t);
+    return everyFrame(ms, curve, (share) => {
+      current.current = from + (target - from) * share;
       setValue(current.current);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+    });
   }, [target, ms, curve]);
   return value;
 }

@@ -17,7 +17,7 @@ import MaterialIcons from '../../platform/materialIcons';
 import { KEYS, writeBool } from '../../core/prefs';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
-import { colors, withOpacity } from '../../theme/palette';
+import { colors, rgbOf, withOpacity } from '../../theme/palette';
 import { animateScrollX, easeOutCubic } from '../../ui/animateScroll';
 import { IconButton } from '../../ui/IconButton';
 import { replace } from '../../ui/navigation';
@@ -197,7 +197,7 @@ function CircleNavButton({ icon, label, colors: gradient, onPress }: { icon: Ico
 }
 
 const DOT_IDLE = [255, 255, 255, 0.35] as const;
-const DOT_ACTIVE = [0x00, 0xd9, 0xff, 1] as const; // colors.cyan
+const DOT_ACTIVE = [...rgbOf(colors.cyan), 1] as const;
 
 function Dot({ active }: { active: boolean }) {
   const t = useTween(active ? 1 : 0, 300);
