@@ -1,4 +1,4 @@
-import { AMOUNT_EMPTY, AMOUNT_INVALID, checkAmount } from './amount';
+import { AMOUNT_EMPTY, AMOUNT_INVALID, checkAmount, grewBy, sameAmount } from './amount';
 
 describe('checkAmount', () => {
   it.each([
@@ -24,5 +24,30 @@ describe('checkAmount', () => {
 
   it('asks for an amount when nothing was typed', () => {
     expect(checkAmount('   ')).toEqual({ ok: false, message: AMOUNT_EMPTY });
+  });
+});
+
+describe('grewBy and sameAmount compare decimal texts exactly', () => {
+  test.each([
+    ['100.00', '600.00', '500', true],
+    ['100.00', '599.99', '500', false],
+    ['99999999999999999999.25', '100000000000000000499.25', '500', true],
+    ['99999999999999999999.25', '100000000000000000499.24', '500', false],
+    ['0', '0.10', '0.1', true],
+    ['۱۰۰', '۶۰۰', '500', true],
+    ['abc', '600', '500', null],
+    ['100', '600', '1e2', null],
+  ])('before %s, after %s, amount %s: %s', (before, after, amount, expected) => {
+    expect(grewBy(before, after, amount)).toBe(expected);
+  });
+
+  test.each([
+    ['100', '100.00', true],
+    ['12.5', '12.50', true],
+    ['12.5', '12.05', false],
+    ['1500', '1500.01', false],
+    ['', '0', false],
+  ])('%s and %s: %s', (x, y, expected) => {
+    expect(sameAmount(x, y)).toBe(expected);
   });
 });

@@ -35,3 +35,49 @@ export function checkAmount(typed: string): AmountCheck {
   if (!DECIMAL.test(text) || !/[1-9]/.test(text)) return { ok: false, message: AMOUNT_INVALID };
   return { ok: true, amount: text };
 }
+
+const PLAIN_DECIMAL = /^-?[0-9]+(\.[0-9]+)?$/;
+
+/** A decimal text as an integer count of 10^-scale units; null when it is not a plain decimal. */
+function units(text: string, scale: number): bigint | null {
+  const t = toAsciiDigits(text.trim());
+  if (!PLAIN_DECIMAL.test(t)) return null;
+  const negative = t.startsWith('-');
+  const [whole, fraction = ''] = (negative ? t.slice(1) : t).split('.');
+  if (fraction.length > scale) return null;
+  const value = BigInt(whole + fraction.padEnd(scale, '0'));
+  return negative ? -value : value;
+}
+
+function scaleOf(text: string): number {
+  const dot = text.indexOf('.');
+  return dot < 0 ? 0 : text.length - dot - 1;
+}
+
+/**
+ * Whether `after` is at least `before` plus `amount`, all decimal texts compared exactly (balances
+ * come as "1250.00", amounts as typed). Null when one of them is not a plain decimal.
+ */
+export function grewBy(before: string, after: string, amount: string): boolean | null {
+  const scale = Math.max(scaleOf(before.trim()), scaleOf(after.trim()), scaleOf(amount.trim()));
+  const [b, a, n] = [units(before, scale), units(after, scale), units(amount, scale)];
+  if (b === null || a === null || n === null) return null;
+  return a - b >= n;
+}
+
+/** Whether two decimal texts name the same amount ("100" and "100.00" do). */
+export function sameAmount(x: string, y: string): boolean {
+  const scale = Math.max(scaleOf(x.trim()), scaleOf(y.trim()));
+  const [a, b] = [units(x, scale), units(y, scale)];
+  return a !== null && a === b;
+}
+
+/**
+ * A sign-in name as sent: one that is a phone number (digits with "+", spaces, dashes or brackets)
+ * goes with ASCII digits, however the keyboard typed them; any other name exactly as typed.
+ */
+export function signInName(typed: string): string {
+  const ascii = toAsciiDigits(typed);
+  const digits = ascii.replace(/\D/g, '').length;
+  return /^\+?[0-9\s()-]+$/.test(ascii) && digits >= 7 ? ascii : typed;
+}

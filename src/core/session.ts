@@ -41,3 +41,24 @@ export async function signOut(): Promise<void> {
   }
   await clearAll();
 }
+
+let refreshHolds = 0;
+
+/**
+ * Holds the silent once-a-second sign-in while a change of the saved password is out: until its
+ * outcome is known the backend may already refuse the old password, and that refusal must not be
+ * taken for someone else having changed it. Returns the release (calling it twice releases once).
+ */
+export function holdSignInRefresh(): () => void {
+  refreshHolds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    refreshHolds -= 1;
+  };
+}
+
+export function signInRefreshHeld(): boolean {
+  return refreshHolds > 0;
+}

@@ -1,6 +1,6 @@
 import { setConfigForTests, buildConfig } from '../config';
 import { MalformedJson } from '../json';
-import { formBody, REQUEST_TIMEOUT_MS, RequestTimeout } from './client';
+import { formBody, REQUEST_TIMEOUT_MS, RequestTimeout, retryAfterMs } from './client';
 import { createOrder, getBanners, login } from './endpoints';
 
 type Call = { url: string; init: RequestInit };
@@ -62,6 +62,31 @@ describe('reading answers', () => {
   ])('%s counts as success: %s', async (body, ok) => {
     answerWith(body, 'application/json');
     expect((await login('a', 'b')).ok).toBe(ok);
+  });
+
+  test.each([
+    // body, status, refused, locked
+    ['{"success":false,"message":"رمز اشتباه"}', 200, true, false],
+    ['{"success":false}', 401, true, false],
+    ['{"success":false,"message":"قفل"}', 429, false, true],
+    ['{"success":false,"message":"خطای داخلی"}', 500, false, false],
+    ['{"success":false}', 503, false, false],
+    ['{"success":"false"}', 200, false, false],
+    ['{"message":"x"}', 200, false, false],
+    ['{"success":true}', 200, false, false],
+  ])('%s with status %s: refused %s, locked %s', async (body, status, refused, locked) => {
+    answerWith(body, 'application/json', status);
+    const a = await login('a', 'b');
+    expect([a.refused, a.locked]).toEqual([refused, locked]);
+  });
+
+  test.each([
+    ['30', 30_000],
+    [' 5 ', 5_000],
+    ['soon', null],
+    [null, null],
+  ])('Retry-After %j is %j ms', (header, ms) => {
+    expect(retryAfterMs(header)).toBe(ms);
   });
 
   test('the status code never decides: a 500 with JSON is read like a 200', async () => {

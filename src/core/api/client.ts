@@ -9,7 +9,15 @@ export type Fields = readonly (readonly [name: string, value: string])[];
 
 /** A decoded answer. Only the boolean true in `success` means success; the status code never decides. */
 export class Answer {
-  constructor(readonly data: JsonObject) {}
+  /**
+   * `status` and `retryAfterMs` never decide success; they tell a refusal of what was sent from a
+   * server in trouble or a lock that will lift (HTTP 429 with Retry-After).
+   */
+  constructor(
+    readonly data: JsonObject,
+    readonly status = 200,
+    readonly retryAfterMs: number | null = null,
+  ) {}
 
   get ok(): boolean {
     return this.data.success === true;
@@ -26,6 +34,28 @@ export class Answer {
   get(key: string): JsonValue | undefined {
     return this.data[key];
   }
+
+  /** A lock on guessing: nothing was judged, and asking again before it lifts is refused too. */
+  get locked(): boolean {
+    return this.status === 429;
+  }
+
+  /**
+   * The backend read the request and said no to it (`success` false), as opposed to a lock or a
+   * server that failed on its side: the only answer that says something about what was sent.
+   */
+  get refused(): boolean {
+    return this.data.success === false && !this.locked && this.status < 500;
+  }
+}
+
+/** Seconds of a Retry-After header in milliseconds; an HTTP date or nonsense gives null. */
+export function retryAfterMs(header: string | null): number | null {
+  if (header === null) return null;
+  const t = header.trim();
+  if (/^\d{1,9}$/.test(t)) return Number(t) * 1000;
+  const at = Date.parse(t);
+  return Number.isNaN(at) ? null : Math.max(0, at - Date.now());
 }
 
 export function endpointUrl(script: string): string {
@@ -61,7 +91,7 @@ async function read(res: Response, early?: EarlyText): Promise<Answer> {
   );
   const value = await parseJsonAnswer(decodeBody(bytes));
   if (!isJsonObject(value)) throw new MalformedJson('answer is not an object');
-  return new Answer(value);
+  return new Answer(value, res.status, retryAfterMs(res.headers?.get?.('retry-after') ?? null));
 }
 
 /** How long a request may take, answer body included, before it counts as failed. */
@@ -120,6 +150,9 @@ export async function postForm(script: string, fields: Fields, early?: EarlyText
   );
 }
 
+/** The request could not even be made (a picked file that is gone): nothing left the phone. */
+export class NotSent extends Error {}
+
 /** Text fields in order, then at most one file part sent as application/octet-stream. */
 export async function postMultipart(
   script: string,
@@ -128,6 +161,12 @@ export async function postMultipart(
 ): Promise<Answer> {
   const form = new FormData();
   for (const [k, v] of fields) form.append(k, v);
-  if (file) await appendFilePart(form, file.field, file.file);
+  if (file) {
+    try {
+      await appendFilePart(form, file.field, file.file);
+    } catch (err) {
+      throw new NotSent(err instanceof Error ? err.message : 'the file part could not be added');
+    }
+  }
   return exchange(endpointUrl(script), { ...base, method: 'POST', body: form });
 }

@@ -21,16 +21,19 @@ export const getProducts = (phone: string, category: string): Promise<Answer> =>
   postForm('get_products', [['phone', phone], ['category', category]]);
 
 /**
- * `requestId` names this order attempt until its outcome is known; it goes last, so a backend that
- * does not know the field reads the others exactly as before.
+ * `requestId`, on every write that moves money or changes an account, names one intended action
+ * until its outcome is known; it goes last, so a backend that does not know the field reads the
+ * others exactly as before.
  */
+const keyField = (requestId: string | undefined) => (requestId ? [['request_id', requestId] as const] : []);
+
 export const createOrder = (o: { phone: string; target: string; productId: string; pinCode: string; requestId?: string }): Promise<Answer> =>
   postForm('create_order', [
     ['phone', o.phone],
     ['target', o.target],
     ['product_id', o.productId],
     ['pin_code', o.pinCode],
-    ...(o.requestId ? [['request_id', o.requestId] as const] : []),
+    ...keyField(o.requestId),
   ]);
 
 /** Bytes of the orders answer worth reading ahead: some forty orders, more than the first screen shows. */
@@ -58,7 +61,16 @@ export const getOrders = (phone: string, onFirstOrders?: (orders: JsonValue[]) =
 export const getReceipts = (userId: string): Promise<Answer> => postForm('get_receipts', [['user_id', userId]]);
 
 export const addReceipt = (
-  r: { userId: string; name: string; phone: string; walletType: string; amount: string; depositTime: string; description: string },
+  r: {
+    userId: string;
+    name: string;
+    phone: string;
+    walletType: string;
+    amount: string;
+    depositTime: string;
+    description: string;
+    requestId?: string;
+  },
   image: PickedFile,
 ): Promise<Answer> =>
   postMultipart(
@@ -71,6 +83,7 @@ export const addReceipt = (
       ['amount', r.amount],
       ['deposit_time', r.depositTime],
       ['description', r.description],
+      ...keyField(r.requestId),
     ],
     { field: 'image', file: image },
   );
@@ -82,7 +95,7 @@ export const getCustomers = (resellerId: string): Promise<Answer> =>
   postForm('get_customers', [['reseller_id', resellerId]]);
 
 export const addCustomer = (
-  c: { parentId: string; name: string; phone: string; password: string; currency: string; address: string },
+  c: { parentId: string; name: string; phone: string; password: string; currency: string; address: string; requestId?: string },
   document?: PickedFile,
 ): Promise<Answer> =>
   postMultipart(
@@ -94,23 +107,32 @@ export const addCustomer = (
       ['password', c.password],
       ['currency', c.currency],
       ['address', c.address],
+      ...keyField(c.requestId),
     ],
     document ? { field: 'document_image', file: document } : undefined,
   );
 
-export const addCustomerBalance = (t: { resellerId: string; customerId: string; currency: string; amount: string }): Promise<Answer> =>
+export const addCustomerBalance = (t: {
+  resellerId: string;
+  customerId: string;
+  currency: string;
+  amount: string;
+  requestId?: string;
+}): Promise<Answer> =>
   postForm('add_customer_balance', [
     ['reseller_id', t.resellerId],
     ['customer_id', t.customerId],
     ['currency', t.currency],
     ['amount', t.amount],
+    ...keyField(t.requestId),
   ]);
 
-export const changePassword = (userId: string, currentPassword: string, newPassword: string): Promise<Answer> =>
+export const changePassword = (userId: string, currentPassword: string, newPassword: string, requestId?: string): Promise<Answer> =>
   postForm('change_password', [
     ['user_id', userId],
     ['current_password', currentPassword],
     ['new_password', newPassword],
+    ...keyField(requestId),
   ]);
 
 export const updateAvatar = (userId: string, avatar: string): Promise<Answer> =>

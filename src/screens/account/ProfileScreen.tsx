@@ -3,12 +3,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import MaterialIcons from '../../platform/materialIcons';
 import { config } from '../../core/config';
 import { avatarPath, KEYS, textOr } from '../../core/prefs';
-import { signOut } from '../../core/session';
 import { useIsDark } from '../../theme/AppThemeController';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
 import { appCardColor, appIsDark, appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
-import { clearAndPush, push, pushAndWait } from '../../ui/navigation';
+import { finalSignOut } from '../../ui/finalSignOut';
+import { push, pushAndWait } from '../../ui/navigation';
 import { useIsMounted } from '../../ui/useIsMounted';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -79,13 +79,7 @@ export function ProfileScreen({ onSupport, afterSettings }: Props) {
   const logout = async () => {
     if (signedOut.current) return;
     signedOut.current = true;
-    try {
-      await signOut();
-    } catch {
-      // Every removal was tried; leaving for the login screen matters more than the report.
-    } finally {
-      clearAndPush('Login');
-    }
+    await finalSignOut();
   };
 
   const dark = appIsDark();

@@ -6,7 +6,8 @@ import { AppThemeController } from '../../theme/AppThemeController';
 import { fakeBackend, type FakeCall } from '../../test/fakeBackend';
 import { settle } from '../../test/settle';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
-import { SettingsScreen } from './SettingsScreen';
+import { signInRefreshHeld } from '../../core/session';
+import { PASSWORD_NOT_CHANGED, PASSWORD_UNKNOWN, SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../ui/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
@@ -66,7 +67,13 @@ describe('password change', () => {
     await fill(' old-pass ', '  abcdef ', 'abcdef');
     await submit();
     expect(backend.scripts()).toEqual(['change_password']);
-    expect(form(backend.calls[0])).toEqual({ user_id: '7', current_password: 'old-pass', new_password: 'abcdef' });
+    expect(form(backend.calls[0])).toEqual({
+      user_id: '7',
+      current_password: 'old-pass',
+      new_password: 'abcdef',
+      request_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    expect([...new URLSearchParams(backend.calls[0].body).keys()].at(-1)).toBe('request_id');
     expect(message()).toHaveTextContent('رمز عبور با موفقیت تغییر کرد');
     expect(await readText(KEYS.savedPassword)).toBe('abcdef');
     expect(screen.getByTestId('settings-new-password').props.value).toBe('');
@@ -76,7 +83,8 @@ describe('password change', () => {
     ['with a message', '{"success":false,"message":"رمز فعلی اشتباه است"}', 'رمز فعلی اشتباه است'],
     ['without a message', '{"success":false}', 'خطا در تغییر رمز'],
     ['a message that is not text', '{"success":false,"message":5}', 'اتصال به سرور انجام نشد'],
-    ['an HTML page', '<html>500</html>', 'اتصال به سرور انجام نشد'],
+    // The sign-in that follows a lost answer meets the same page: nothing is known.
+    ['an HTML page', '<html>500</html>', PASSWORD_UNKNOWN],
   ])('refused %s: the fields keep their texts and the saved password stays', async (_name, body, text) => {
     fakeBackend(() => ({ body }));
     await open();
@@ -96,6 +104,62 @@ describe('password change', () => {
     await fill('old-pass', 'abcdef', 'abcdef');
     await submit();
     expect(message()).toHaveTextContent('رمز عبور با موفقیت تغییر کرد');
+  });
+
+  describe('when the answer is lost', () => {
+    const keys = (b: ReturnType<typeof fakeBackend>) =>
+      b.calls.filter((c) => c.url.endsWith('change_password.php')).map((c) => form(c).request_id);
+
+    test.each([
+      ['the new password signs in: changed, and saved', { body: '{"success":true,"user":{}}' }, 'رمز عبور با موفقیت تغییر کرد', 'abcdef'],
+      ['the new password is refused: not changed', { body: '{"success":false,"message":"نام کاربری یا رمز عبور اشتباه است"}' }, PASSWORD_NOT_CHANGED, 'old-pass'],
+      ['the account is locked: unknown', { body: '{"success":false,"message":"قفل"}', status: 429 }, PASSWORD_UNKNOWN, 'old-pass'],
+      ['the server fails: unknown', { body: '{"success":false,"message":"خطا"}', status: 500 }, PASSWORD_UNKNOWN, 'old-pass'],
+      ['no answer to the sign-in either: unknown', 'network-error' as const, PASSWORD_UNKNOWN, 'old-pass'],
+    ])('%s', async (_case, loginReply, text, saved) => {
+      await writeText(KEYS.savedUsername, 'demo');
+      const backend = fakeBackend((c) => (c.url.endsWith('change_password.php') ? 'network-error' : loginReply));
+      await open();
+      await fill('old-pass', 'abcdef', 'abcdef');
+      await submit();
+      expect(backend.scripts()).toEqual(['change_password', 'login']);
+      expect(form(backend.calls[1])).toEqual({ username: 'demo', password: 'abcdef' });
+      expect(message()).toHaveTextContent(text);
+      expect(await readText(KEYS.savedPassword)).toBe(saved);
+      expect(signInRefreshHeld()).toBe(false);
+      if (saved === 'old-pass') {
+        // The retry is the same change to the backend.
+        await submit();
+        const [first, second] = keys(backend);
+        expect(second).toBe(first);
+      }
+    });
+
+    test('the silent refresh is held from the tap until the outcome is known', async () => {
+      let hold = true;
+      const backend = fakeBackend((c) => (c.url.endsWith('change_password.php') ? (hold ? 'hang' : { body: '{"success":true}' }) : 'hang'));
+      await open();
+      await fill('old-pass', 'abcdef', 'abcdef');
+      await fireEvent.press(screen.getByTestId('settings-password-submit'));
+      await settle();
+      expect(signInRefreshHeld()).toBe(true);
+      hold = false;
+      backend.release();
+      await settle();
+      expect(signInRefreshHeld()).toBe(false);
+    });
+
+    test('"در حال بررسی..." shows while the sign-in check runs', async () => {
+      await writeText(KEYS.savedUsername, 'demo');
+      const backend = fakeBackend((c) => (c.url.endsWith('change_password.php') ? 'network-error' : 'hang'));
+      await open();
+      await fill('old-pass', 'abcdef', 'abcdef');
+      await submit();
+      expect(screen.getByTestId('settings-password-checking')).toHaveTextContent('در حال بررسی...');
+      backend.release();
+      await settle();
+      expect(screen.queryByTestId('settings-password-checking')).toBeNull();
+    });
   });
 
   test('no stored user id: nothing sent', async () => {

@@ -1,15 +1,18 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '../../platform/materialIcons';
-import { changePassword as sendPasswordChange, updateAvatar } from '../../core/api/endpoints';
+import type { Answer } from '../../core/api/client';
+import { login, changePassword as sendPasswordChange, updateAvatar } from '../../core/api/endpoints';
 import { avatarPath, KEYS, NO_USER_ID, readBool, storedUserId, textOr, writeText } from '../../core/prefs';
-import { currentSession, isCurrentSession } from '../../core/session';
+import { attemptFor, type WriteAttempt } from '../../core/requestKey';
+import { currentSession, holdSignInRefresh, isCurrentSession } from '../../core/session';
 import { AppThemeController } from '../../theme/AppThemeController';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
 import { colors, withOpacity } from '../../theme/palette';
+import { CheckingNote } from '../../ui/CheckingNote';
 import { IconButton } from '../../ui/IconButton';
 import { showMessage } from '../../ui/MessageBar';
 import { pop } from '../../ui/navigation';
@@ -22,6 +25,25 @@ export const avatarChoices: readonly string[] = Array.from({ length: 8 }, (_v, i
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 const CONNECTION_FAILED = 'اتصال به سرور انجام نشد';
+const PASSWORD_CHANGED_TEXT = 'رمز عبور با موفقیت تغییر کرد';
+export const PASSWORD_NOT_CHANGED = 'رمز عبور تغییر نکرد؛ می‌توانید دوباره تلاش کنید';
+export const PASSWORD_UNKNOWN = 'معلوم نشد رمز عبور تغییر کرد یا نه؛ اتصال را بررسی کنید و دوباره تلاش کنید';
+
+/**
+ * After a change whose answer was lost: one sign-in with the new password tells whether it took.
+ * True or false when the backend judged it; null when that too went unanswered or hit a lock.
+ */
+export async function newPasswordWorks(next: string): Promise<boolean | null> {
+  try {
+    const username = (await textOr(KEYS.savedUsername, '')).trim();
+    if (username === '') return null;
+    const answer = await login(username, next);
+    if (answer.ok) return true;
+    return answer.refused ? false : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The account's avatar, the app's look and the password; each change stands on its own. */
 export function SettingsScreen() {
@@ -36,6 +58,10 @@ export function SettingsScreen() {
   const [hideCurrentPassword, setHideCurrentPassword] = useState(true);
   const [hideNewPassword, setHideNewPassword] = useState(true);
   const [hideRepeatPassword, setHideRepeatPassword] = useState(true);
+  const [checkingPassword, setCheckingPassword] = useState(false);
+  // One intended change keeps its key until its outcome is known, so the retry after a lost answer
+  // is the same change to the backend, not a second one judged against the old password.
+  const passwordAttempt = useRef<WriteAttempt<{ current: string; next: string }> | null>(null);
 
   const loadSettings = useCallback(async () => {
     try {
@@ -107,39 +133,67 @@ export function SettingsScreen() {
         return;
       }
       const session = currentSession();
-      let answer;
+      let userId: string | null;
       try {
-        const userId = await storedUserId();
-        if (userId === null) {
-          showMessage(NO_USER_ID);
-          return;
-        }
-        answer = await sendPasswordChange(userId, current, next);
-        if (!answer.ok) {
-          showMessage(answer.message() || 'خطا در تغییر رمز');
-          return;
-        }
+        userId = await storedUserId();
       } catch {
         showMessage(CONNECTION_FAILED);
         return;
       }
-      // The backend holds the new password now. A failed local save must not read as a failed
-      // change: the user would retry with a password that no longer works. The next start then
-      // simply asks him to sign in again.
-      if (isCurrentSession(session)) {
+      if (userId === null) {
+        showMessage(NO_USER_ID);
+        return;
+      }
+      const attempt = attemptFor(passwordAttempt.current, { current, next });
+      passwordAttempt.current = attempt;
+      // Until the outcome is known the backend may already refuse the saved (old) password.
+      const release = holdSignInRefresh();
+      try {
+        let answer: Answer;
         try {
-          await writeText(KEYS.savedPassword, next);
+          answer = await sendPasswordChange(userId, current, next, attempt.key);
         } catch {
-          // Reported as the success it is.
+          // Sent, perhaps done, but no answer could be read: find out before saying anything.
+          if (mounted.current) setCheckingPassword(true);
+          const works = await newPasswordWorks(next);
+          if (mounted.current) setCheckingPassword(false);
+          if (works === true) await passwordChanged(session, next);
+          else showMessage(works === false ? PASSWORD_NOT_CHANGED : PASSWORD_UNKNOWN);
+          return;
         }
+        if (answer.ok) {
+          await passwordChanged(session, next);
+          return;
+        }
+        // A refusal that was read is a known outcome: the next tap is a new attempt.
+        passwordAttempt.current = null;
+        showMessage(answer.message() || 'خطا در تغییر رمز');
+      } catch {
+        showMessage(CONNECTION_FAILED);
+      } finally {
+        release();
       }
-      if (mounted.current) {
-        setCurrentPassword('');
-        setNewPassword('');
-        setRepeatPassword('');
-      }
-      showMessage('رمز عبور با موفقیت تغییر کرد');
     });
+
+  async function passwordChanged(session: ReturnType<typeof currentSession>, next: string) {
+    passwordAttempt.current = null;
+    // The backend holds the new password now. A failed local save must not read as a failed
+    // change: the user would retry with a password that no longer works. The next start then
+    // simply asks him to sign in again.
+    if (isCurrentSession(session)) {
+      try {
+        await writeText(KEYS.savedPassword, next);
+      } catch {
+        // Reported as the success it is.
+      }
+    }
+    if (mounted.current) {
+      setCurrentPassword('');
+      setNewPassword('');
+      setRepeatPassword('');
+    }
+    showMessage(PASSWORD_CHANGED_TEXT);
+  }
 
   const cardColor = isDark ? withOpacity(colors.black, 0.32) : withOpacity(colors.white, 0.72);
   const textColor = isDark ? colors.white : colors.ink;
@@ -264,6 +318,7 @@ export function SettingsScreen() {
                 <Text style={styles.submitLabel}>تغییر رمز</Text>
               </LinearGradient>
             </Pressable>
+            <CheckingNote visible={checkingPassword} color={textColor} testID="settings-password-checking" />
           </View>
         </ScrollView>
       </SafeAreaView>

@@ -30,6 +30,9 @@ test.each([
   ['a refusal with a message', 'demo', 'bad', '{"success":false,"message":"حساب شما مسدود است"}', 'حساب شما مسدود است'],
   ['a refusal without one', 'demo', 'bad', '{"success":false}', 'نام کاربری یا رمز عبور اشتباه است'],
   ['an HTML page', 'demo', 'bad', '<html>500</html>', 'خطا در اتصال به سرور'],
+  // Only a flag decides: the backend's own greeting must never read as the refusal.
+  ['success as the text true', 'demo', 'x', '{"success":"true","message":"ورود موفقیت آمیز بود"}', 'خطا در اتصال به سرور'],
+  ['success as the number 1', 'demo', 'x', '{"success":1,"message":"ورود موفقیت آمیز بود"}', 'خطا در اتصال به سرور'],
 ])('%s', async (_what, username, password, answer, message) => {
   const backend = fakeBackend(() => ({ body: answer ?? '{}' }));
   await render(
@@ -57,6 +60,20 @@ test('success trims the typed name and password, stores them, and says so', asyn
   expect(await readText(KEYS.savedUsername)).toBe('demo');
   expect(await readText(KEYS.savedPassword)).toBe('demo1234');
   expect(await readText(KEYS.name)).toBe('احمد کریمی');
+});
+
+test.each([
+  ['۰۷۹۱۲۳۴۵۶۷', '0791234567'],
+  ['٠٧٩ ١٢٣ ٤٥٦٧', '079 123 4567'],
+  ['+۹۳ ۷۹-۱۲۳-۴۵۶۷', '+93 79-123-4567'],
+  ['علی۱۲', 'علی۱۲'],
+  ['demo', 'demo'],
+])('the sign-in name %s goes as %s, and is saved so', async (typed, sentName) => {
+  const backend = fakeBackend(() => ({ body: `{"success":true,"user":${USER_JSON}}` }));
+  await render(<LoginScreen />);
+  await submit(typed, 'demo1234');
+  expect(new URLSearchParams(backend.calls[0].body).get('username')).toBe(sentName);
+  expect(await readText(KEYS.savedUsername)).toBe(sentName);
 });
 
 test('a second tap while the request runs sends nothing more', async () => {

@@ -3,8 +3,10 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
 import { preloadSignedInScreens } from '../../app/lazyScreens';
+import { signInName } from '../../core/amount';
 import { config } from '../../core/config';
 import { login } from '../../core/api/endpoints';
+import { MalformedJson } from '../../core/json';
 import { signInWrite } from '../../core/prefs';
 import { placeCaret, takeTypedIntoFirstScreen } from '../../platform/firstScreen';
 import { openExternal, whatsAppLink } from '../../platform/links';
@@ -44,7 +46,7 @@ export function LoginScreen() {
 
   async function loginUser() {
     if (busyRef.current) return;
-    const name = username.trim();
+    const name = signInName(username.trim());
     const pass = password.trim();
     if (name === '' || pass === '') {
       showMessage('نام کاربری و رمز عبور را وارد کنید');
@@ -54,6 +56,9 @@ export function LoginScreen() {
     setBusy(true);
     try {
       const answer = await login(name, pass);
+      // Only a flag says yes or no; the text "true" or the number 1 would show the backend's own
+      // greeting as the refusal.
+      if (answer.get('success') !== undefined && typeof answer.get('success') !== 'boolean') throw new MalformedJson('success is not a flag');
       if (answer.ok) {
         await signInWrite(answer.get('user'), { username: name, password: pass });
         showMessage('ورود موفقیتآمیز بود');

@@ -97,6 +97,19 @@ test('success sends the trimmed fields, closes, then reports', async () => {
 });
 
 test.each([
+  ['۱۲۳۴', '1234'],
+  ['٠٩٨٧', '0987'],
+  [' 12۳٤ ', '1234'],
+])('a PIN typed as %s goes as %s', async (typed, sentPin) => {
+  const backend = fakeBackend(() => ({ body: '{"success":true}' }));
+  const { rendered } = open();
+  await rendered;
+  await fill('player#1', typed);
+  await submit();
+  expect(sent(backend.calls[0].body).pin_code).toBe(sentPin);
+});
+
+test.each([
   ['a refusal with its message', { body: '{"success":false,"message":"پین کد اشتباه است"}' }, 'پین کد اشتباه است'],
   ['success as the text true', { body: '{"success":"true","message":"نامعتبر"}' }, 'نامعتبر'],
   ['success as the number 1, no message', { body: '{"success":1}' }, 'خطا در ثبت سفارش'],

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '../../platform/materialIcons';
+import { toAsciiDigits } from '../../core/amount';
 import type { Answer } from '../../core/api/client';
 import { createOrder } from '../../core/api/endpoints';
 import { KEYS, readText } from '../../core/prefs';
@@ -10,7 +11,8 @@ import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { findPlacedOrder, newRequestKey, type OrderAttempt } from './orderCheck';
+import { newRequestKey } from '../../core/requestKey';
+import { findPlacedOrder, type OrderAttempt } from './orderCheck';
 import { formatNumber, type IconName, type ProductItem, type ProductUi } from './productModel';
 
 const CHECKING_TEXT = 'در حال بررسی وضعیت سفارش...';
@@ -59,7 +61,8 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
   async function submitOrder() {
     if (submitting.current) return;
     const destination = dns ? 'DNS' : target.trim();
-    const pinCode = pin.trim();
+    // Phones type Persian or Arabic-Indic digits as often as ASCII ones: the PIN is the same.
+    const pinCode = toAsciiDigits(pin.trim());
     if (!dns && destination === '') {
       onMessage('شماره یا آیدی مقصد را وارد کنید');
       return;

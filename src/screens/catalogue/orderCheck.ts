@@ -1,28 +1,9 @@
 import { getOrders } from '../../core/api/endpoints';
 import { objectsOf, textOr } from '../../core/json';
 import { KEYS, readText } from '../../core/prefs';
-import { parseIsoMoment } from '../orders/orderModel';
+import { parseIsoMoment } from '../../core/moment';
+import { CLOCK_SLACK_MS } from '../../core/requestKey';
 
-/**
- * A phone's clock and the backend's drift apart; an order stamped this much before the first tap
- * still counts as that tap's. Too short only costs a retry (which the attempt key makes safe).
- */
-export const CLOCK_SLACK_MS = 2 * 60_000;
-
-/** A fresh key for one order attempt: 32 hex digits, random where the platform offers it. */
-export function newRequestKey(): string {
-  const bytes = new Uint8Array(16);
-  const source = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (source?.getRandomValues) {
-    source.getRandomValues(bytes);
-  } else {
-    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-    // The time keeps two phones with a poor random source apart.
-    const now = Date.now();
-    for (let i = 0; i < 6; i++) bytes[i] ^= Math.floor(now / 256 ** i) & 0xff;
-  }
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 export interface OrderAttempt {
   productId: string;

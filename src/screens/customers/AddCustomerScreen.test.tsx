@@ -8,7 +8,7 @@ import { fakeBackend } from '../../test/fakeBackend';
 import { settle } from '../../test/settle';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { closeAllOverlays, OverlayHost } from '../../ui/Overlay';
-import { AddCustomerScreen } from './AddCustomerScreen';
+import { AddCustomerScreen, CUSTOMER_UNKNOWN } from './AddCustomerScreen';
 import { onCustomersChanged } from './customerModel';
 
 const mockGoBack = jest.fn();
@@ -112,9 +112,63 @@ test('the fields go trimmed and in order, without a file part when no picture wa
       ['password', 'secret99'],
       ['currency', 'afghani'],
       ['address', 'کابل'],
+      ['request_id', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ],
   ]);
   expect(String((global.fetch as jest.Mock).mock.calls[0][0])).toMatch(/\/api\/add_customer\.php$/);
+});
+
+test('a number typed in Persian or Arabic-Indic digits goes, and is shown on the card, in ASCII digits', async () => {
+  fakeBackend(() => ({ body: OK }));
+  await show();
+  await fill({ phone: ' ۰۷۹٩١٢٣٤٥٦ ' });
+  await submit();
+  expect(sentParts()[0].find(([k]) => k === 'phone')).toEqual(['phone', '0799123456']);
+  expect(screen.getByTestId('customer-card-username')).toHaveTextContent('0799123456');
+});
+
+describe('a new account whose answer is lost', () => {
+  const keyOf = (parts: [string, string][]) => parts.find(([k]) => k === 'request_id')?.[1];
+
+  test('the same request goes again, and its answer (the first one, PIN included) reaches the card', async () => {
+    let n = 0;
+    fakeBackend(() => (++n === 1 ? 'network-error' : { body: OK }));
+    await show();
+    await fill({});
+    await submit();
+    const [first, second] = sentParts();
+    expect(second).toEqual(first);
+    expect(keyOf(first)).toMatch(/^[0-9a-f]{32}$/);
+    expect(screen.getByTestId('customer-card-pin')).toHaveTextContent('0042');
+  });
+
+  test('"در حال بررسی..." shows while the second ask is out', async () => {
+    let n = 0;
+    const backend = fakeBackend(() => (++n === 1 ? 'network-error' : 'hang'));
+    await show();
+    await fill({});
+    await submit();
+    expect(screen.getByTestId('customer-checking')).toHaveTextContent('در حال بررسی...');
+    await act(async () => backend.release());
+    await settle();
+    expect(screen.queryByTestId('customer-checking')).toBeNull();
+  });
+
+  test('unknown after both asks: the next tap is still the same request; a refusal read makes the one after a new one', async () => {
+    let n = 0;
+    fakeBackend(() => (++n <= 2 ? 'network-error' : { body: '{"success":false,"message":"این شماره قبلا ثبت شده است"}' }));
+    await show();
+    await fill({});
+    await submit();
+    expect(message()).toHaveTextContent(CUSTOMER_UNKNOWN);
+    await submit();
+    expect(message()).toHaveTextContent('این شماره قبلا ثبت شده است');
+    await submit();
+    const keys = sentParts().map(keyOf);
+    expect(keys).toHaveLength(4);
+    expect(new Set(keys.slice(0, 3)).size).toBe(1);
+    expect(keys[3]).not.toBe(keys[0]);
+  });
 });
 
 test('Toman goes as "toman", and a chosen picture as the file part document_image under its own name', async () => {
@@ -249,8 +303,9 @@ test.each([
   ['a refusal with a reason', { body: '{"success":false,"message":"این شماره قبلا ثبت شده است"}' }, 'این شماره قبلا ثبت شده است'],
   ['a refusal without one', { body: '{"success":false}' }, 'خطا در ثبت مشتری'],
   ['a reason that is not text', { body: '{"success":false,"message":["x"]}' }, 'اتصال به سرور انجام نشد'],
-  ['an HTML page', { body: '<!doctype html><p>502</p>', contentType: 'text/html' }, 'اتصال به سرور انجام نشد'],
-  ['no connection', 'network-error' as const, 'اتصال به سرور انجام نشد'],
+  // The same request asked again after a lost answer meets the same fault: nothing is known.
+  ['an HTML page', { body: '<!doctype html><p>502</p>', contentType: 'text/html' }, CUSTOMER_UNKNOWN],
+  ['no connection', 'network-error' as const, CUSTOMER_UNKNOWN],
 ])('%s leaves the form as it was with the button enabled', async (_case, reply, text) => {
   fakeBackend(() => reply);
   await show();

@@ -2,7 +2,10 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { toAsciiDigits } from '../../core/amount';
+import { type Answer, NotSent } from '../../core/api/client';
 import { addCustomer } from '../../core/api/endpoints';
+import { attemptFor, type WriteAttempt } from '../../core/requestKey';
 import { config } from '../../core/config';
 import { textOr } from '../../core/json';
 import type { PickedFile } from '../../platform/files';
@@ -11,6 +14,7 @@ import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { peyda } from '../../theme/fonts';
 import { appSubTextColor, appTextColor, colors, glassDecoration } from '../../theme/palette';
+import { CheckingNote } from '../../ui/CheckingNote';
 import { GradientButton } from '../../ui/GradientButton';
 import { showMessage } from '../../ui/MessageBar';
 import { TopBar } from '../../ui/TopBar';
@@ -23,6 +27,10 @@ import { NO_USER_ID, storedUserId } from '../../core/prefs';
 import { FormField } from './FormField';
 
 const ACCENT = colors.cyan;
+
+export const CUSTOMER_UNKNOWN = 'معلوم نشد مشتری ثبت شد یا نه؛ تلاش دوباره او را دو بار ثبت نمی‌کند';
+
+type NewAccount = { name: string; phone: string; password: string; address: string; currency: 'afghani' | 'toman'; document: string };
 
 /** The form that opens a sub-customer's account, then hands the reseller its log-in card. */
 const DOCUMENT_NOT_AN_IMAGE = 'فایل انتخاب شده تصویر نیست؛ تصویر مدرک را انتخاب کنید';
@@ -40,6 +48,10 @@ export function AddCustomerScreen() {
   const [documentFile, setDocumentFile] = useState<PickedFile | null>(null);
   const { run, busy: isSaving } = useSingleFlight();
   const picking = useRef(false);
+  const [checking, setChecking] = useState(false);
+  // One intended account keeps its key until its outcome is known: the backend answers a repeat
+  // with the first answer, the PIN included, where a fresh request would find the phone taken.
+  const attempt = useRef<WriteAttempt<NewAccount> | null>(null);
 
   const pickDocument = async () => {
     // One picker at a time: a second tap while it opens would stack a second one.
@@ -61,7 +73,8 @@ export function AddCustomerScreen() {
   // frozen while the request runs, and the card shows what was sent, never a later edit.
   const save = () =>
     run(async () => {
-      const sent = { name: name.trim(), phone: phone.trim(), password: password.trim(), address: address.trim() };
+      // A phone typed in Persian or Arabic-Indic digits is the same number, and signs in as typed.
+      const sent = { name: name.trim(), phone: toAsciiDigits(phone.trim()), password: password.trim(), address: address.trim() };
       if (sent.name === '' || sent.phone === '' || sent.password === '' || sent.address === '') {
         showMessage('همه فیلدها را کامل کنید');
         return;
@@ -71,12 +84,31 @@ export function AddCustomerScreen() {
         showMessage(NO_USER_ID);
         return;
       }
+      const currency = currencyKey(selectedCurrency);
+      const current = attemptFor(attempt.current, { ...sent, currency, document: documentFile?.uri ?? '' });
+      attempt.current = current;
+      const send = () => addCustomer({ parentId, ...sent, currency, requestId: current.key }, documentFile ?? undefined);
       let card: AccountCard;
       try {
-        const answer = await addCustomer(
-          { parentId, ...sent, currency: currencyKey(selectedCurrency) },
-          documentFile ?? undefined,
-        );
+        let answer: Answer;
+        try {
+          answer = await send();
+        } catch (err) {
+          if (err instanceof NotSent) throw err;
+          // Sent, perhaps opened, but no answer could be read: the same request again gets the
+          // first answer, so asking once more is how to find out.
+          if (mounted.current) setChecking(true);
+          try {
+            answer = await send();
+          } catch {
+            showMessage(CUSTOMER_UNKNOWN);
+            return;
+          } finally {
+            if (mounted.current) setChecking(false);
+          }
+        }
+        // Whatever was read is a known outcome: the next tap is a new attempt.
+        attempt.current = null;
         if (!answer.ok) {
           showMessage(answer.message() ?? 'خطا در ثبت مشتری');
           return;
@@ -132,6 +164,7 @@ export function AddCustomerScreen() {
             icon={<MaterialIcons name="save" size={22} color={colors.white} />}
             testID="customer-save"
           />
+          <CheckingNote visible={checking} color={appTextColor()} testID="customer-checking" />
         </ScrollView>
       </View>
     </AppBackground>

@@ -6,7 +6,7 @@ import { fakeBackend } from '../../test/fakeBackend';
 import { settle } from '../../test/settle';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { onCustomersChanged } from './customerModel';
-import { CustomerDetailsScreen } from './CustomerDetailsScreen';
+import { CustomerDetailsScreen, TOPUP_NOT_DONE, TOPUP_UNKNOWN } from './CustomerDetailsScreen';
 
 jest.mock('../../ui/navigation', () => ({ pop: jest.fn() }));
 
@@ -83,6 +83,7 @@ test('a top-up sends the fields in order, the long id whole and the currency as 
     ['customer_id', '123456789012345678901'],
     ['currency', 'تومان'],
     ['amount', '500'],
+    ['request_id', expect.stringMatching(/^[0-9a-f]{32}$/)],
   ]);
   expect(message()).toHaveTextContent('موجودی مشتری اضافه شد');
   expect(goBack).toHaveBeenCalledTimes(1);
@@ -144,8 +145,9 @@ test.each([
   ['a refusal without a reason', { body: '{"success":false}' }, 'خطا در افزودن موجودی'],
   ['success given as text', { body: '{"success":"true"}' }, 'خطا در افزودن موجودی'],
   ['a reason that is not text', { body: '{"success":false,"message":5}' }, 'اتصال به سرور انجام نشد'],
-  ['an HTML page', { body: '<html>error</html>', contentType: 'text/html' }, 'اتصال به سرور انجام نشد'],
-  ['no connection', 'network-error' as const, 'اتصال به سرور انجام نشد'],
+  // The look-up that follows a lost answer meets the same fault: nothing is known.
+  ['an HTML page', { body: '<html>error</html>', contentType: 'text/html' }, TOPUP_UNKNOWN],
+  ['no connection', 'network-error' as const, TOPUP_UNKNOWN],
 ])('%s keeps the screen with the button enabled', async (_case, reply, text) => {
   const backend = fakeBackend(() => reply);
   await show();
@@ -154,7 +156,89 @@ test.each([
   expect(goBack).not.toHaveBeenCalled();
   expect(screen.getByTestId('topup-submit')).toBeEnabled();
   await topUp('500');
-  expect(backend.calls).toHaveLength(2);
+  expect(backend.scripts().filter((x) => x === 'add_customer_balance')).toHaveLength(2);
+});
+
+describe('a top-up whose answer is lost', () => {
+  const listed = (toman: string) =>
+    `{"success":true,"customers":[{"id":5,"toman_balance":"1.00"},{"id":123456789012345678901,"name":"زهرا احمدی","toman_balance":"${toman}"}]}`;
+  const keys = (backend: ReturnType<typeof fakeBackend>) =>
+    backend.calls.filter((c) => c.url.endsWith('add_customer_balance.php')).map((c) => new URLSearchParams(c.body).get('request_id'));
+
+  test.each([
+    // The long balance grows exactly: 99999999999999999999.25 + 500.
+    ['grown by the amount: done, and the screen closes on the new balance', '100000000000000000499.25', 'موجودی مشتری اضافه شد', true],
+    ['grown by more (another deposit landed too): done', '100000000000000001000.00', 'موجودی مشتری اضافه شد', true],
+    ['unchanged: not moved, and the retry is the same transfer', '99999999999999999999.25', TOPUP_NOT_DONE, false],
+    ['grown by less than the amount: not moved', '100000000000000000000.25', TOPUP_NOT_DONE, false],
+  ])('%s', async (_case, after, text, done) => {
+    const backend = fakeBackend((call) =>
+      call.url.endsWith('add_customer_balance.php') ? 'network-error' : { body: listed(after) },
+    );
+    await show();
+    await topUp('500');
+    expect(backend.scripts()).toEqual(['add_customer_balance', 'get_customers']);
+    expect(new URLSearchParams(backend.calls[1].body).get('reseller_id')).toBe('2');
+    expect(message()).toHaveTextContent(text);
+    // The details no longer show the balance from before the tap.
+    expect(screen.getByTestId('customer-balance-toman')).toHaveTextContent(`تومان: ${after}`);
+    expect(goBack).toHaveBeenCalledTimes(done ? 1 : 0);
+    if (!done) {
+      await topUp('500');
+      const [first, second] = keys(backend);
+      expect(second).toBe(first);
+    }
+  });
+
+  test('"در حال بررسی..." shows while the look-up runs, and goes when it ends', async () => {
+    let hold = true;
+    const backend = fakeBackend((call) =>
+      call.url.endsWith('add_customer_balance.php') ? 'network-error' : hold ? 'hang' : { body: listed('1') },
+    );
+    await show();
+    await topUp('500');
+    expect(screen.getByTestId('topup-checking')).toHaveTextContent('در حال بررسی...');
+    expect(screen.getByTestId('topup-submit')).toBeDisabled();
+    expect(message()).toBeNull();
+    hold = false;
+    await act(async () => backend.release());
+    await settle();
+    expect(screen.queryByTestId('topup-checking')).toBeNull();
+  });
+
+  test.each([
+    ['the list cannot be read', 'network-error' as const],
+    ['the list is refused', { body: '{"success":false,"message":"x"}' }],
+    ['the customer is not in the list', { body: '{"success":true,"customers":[{"id":5}]}' }],
+  ])('%s: the outcome is unknown, never "failed", and the retry carries the same key', async (_case, listReply) => {
+    const backend = fakeBackend((call) => (call.url.endsWith('add_customer_balance.php') ? 'network-error' : listReply));
+    await show();
+    await topUp('500');
+    expect(message()).toHaveTextContent(TOPUP_UNKNOWN);
+    expect(screen.getByTestId('customer-balance-toman')).toHaveTextContent('تومان: 99999999999999999999.25');
+    await topUp('500');
+    const [first, second] = keys(backend);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
+  });
+
+  test('a refusal that was read, or a different amount, makes the next tap a new transfer', async () => {
+    let refuse = true;
+    const backend = fakeBackend((call) =>
+      call.url.endsWith('add_customer_balance.php')
+        ? refuse
+          ? { body: '{"success":false,"message":"موجودی شما برای این انتقال کافی نیست"}' }
+          : 'network-error'
+        : { body: listed('99999999999999999999.25') },
+    );
+    await show();
+    await topUp('500');
+    refuse = false;
+    await topUp('500');
+    await topUp('600');
+    const [a, b, c] = keys(backend);
+    expect(new Set([a, b, c]).size).toBe(3);
+  });
 });
 
 test('two taps in one frame move the money once', async () => {

@@ -1,14 +1,17 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootParamList } from '../../app/routeTypes';
 import { checkAmount } from '../../core/amount';
+import type { Answer } from '../../core/api/client';
 import { addCustomerBalance } from '../../core/api/endpoints';
+import { attemptFor, type WriteAttempt } from '../../core/requestKey';
 import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appSubTextColor, appTextColor, colors, glassDecoration } from '../../theme/palette';
+import { CheckingNote } from '../../ui/CheckingNote';
 import { GradientButton } from '../../ui/GradientButton';
 import { showMessage } from '../../ui/MessageBar';
 import { TopBar } from '../../ui/TopBar';
@@ -18,16 +21,26 @@ import { CurrencyDropdown } from './CurrencyDropdown';
 import { type Customer, currencyFa, type CurrencyLabel, customerBalance, customerField, customersChanged } from './customerModel';
 import { NO_USER_ID, storedUserId } from '../../core/prefs';
 import { FormField } from './FormField';
+import { balanceKey, findTopUp, type TopUp } from './topUpCheck';
 
 type Props = NativeStackScreenProps<RootParamList, 'CustomerDetails'>;
 
 const ACCENT = colors.cyan;
 
+const TOPPED_UP = 'موجودی مشتری اضافه شد';
+export const TOPUP_NOT_DONE = 'موجودی منتقل نشد؛ می‌توانید دوباره تلاش کنید';
+export const TOPUP_UNKNOWN = 'معلوم نشد موجودی منتقل شد یا نه؛ تلاش دوباره آن را دو بار منتقل نمی‌کند';
+
 /** One sub-customer as the list handed it over, and the form that moves money into his wallet. */
 export function CustomerDetailsScreen({ route, navigation }: Props) {
   useIsDark();
-  const { customer } = route.params;
+  // The record as handed over, replaced by the backend's own after a look-up that read it.
+  const [customer, setCustomer] = useState(route.params.customer);
   const mounted = useIsMounted();
+  const [checking, setChecking] = useState(false);
+  // One intended transfer keeps its key until its outcome is known: a retry after a lost answer
+  // is the same transfer to the backend, never a second one. `before` is the balance it started from.
+  const attempt = useRef<(WriteAttempt<TopUp> & { before: string }) | null>(null);
   const [currency, setCurrency] = useState<CurrencyLabel>(() => currencyFa(customer.currency));
   const [amount, setAmount] = useState('');
   const { run, busy } = useSingleFlight();
@@ -52,18 +65,37 @@ export function CustomerDetailsScreen({ route, navigation }: Props) {
         showMessage(NO_USER_ID);
         return;
       }
-      try {
-        const answer = await addCustomerBalance({
-          resellerId: id,
-          customerId: customerField(customer, 'id'),
-          currency: sentCurrency,
-          amount: checked.amount,
-        });
+      const topUp: TopUp = { customerId: customerField(customer, 'id'), currency: sentCurrency, amount: checked.amount };
+      const next = attemptFor(attempt.current, topUp);
+      const current = next === attempt.current ? attempt.current : { ...next, before: customerBalance(customer, balanceKey(sentCurrency)) };
+      attempt.current = current;
+      const done = () => {
+        attempt.current = null;
         // Messages are app-wide: one that arrives after the screen closed still shows on the next.
+        showMessage(TOPPED_UP);
+        if (mounted.current) navigation.goBack();
+      };
+      try {
+        let answer: Answer;
+        try {
+          answer = await addCustomerBalance({ resellerId: id, ...topUp, requestId: current.key });
+        } catch {
+          // Sent, perhaps booked, but no answer could be read: find out before saying anything.
+          if (mounted.current) setChecking(true);
+          const found = await findTopUp(id, topUp, current.before);
+          if (mounted.current) {
+            setChecking(false);
+            if (found.customer) setCustomer(found.customer);
+          }
+          if (found.done === true) done();
+          else showMessage(found.done === false ? TOPUP_NOT_DONE : TOPUP_UNKNOWN);
+          return;
+        }
         if (answer.ok) {
-          showMessage('موجودی مشتری اضافه شد');
-          if (mounted.current) navigation.goBack();
+          done();
         } else {
+          // A refusal that was read is a known outcome: the next tap is a new attempt.
+          attempt.current = null;
           showMessage(answer.message() ?? 'خطا در افزودن موجودی');
         }
       } catch {
@@ -93,6 +125,7 @@ export function CustomerDetailsScreen({ route, navigation }: Props) {
               icon={<MaterialIcons name="add-card" size={22} color={colors.white} />}
               testID="topup-submit"
             />
+            <CheckingNote visible={checking} color={appTextColor()} testID="topup-checking" />
           </View>
         </ScrollView>
       </View>

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import { KEYS, readText, writeText } from '../../core/prefs';
+import { KEYS, writeText } from '../../core/prefs';
 import { signOut } from '../../core/session';
 import { fakeBackend, USER_JSON } from '../../test/fakeBackend';
 import { HomeScreen } from './HomeScreen';
@@ -41,31 +41,33 @@ test('shows the stored figures at once, with ".00" dropped and the Afghani unit 
 });
 
 test('the refresh is single-flight: a slow backend gets one login at a time, not one a second', async () => {
-  const backend = fakeBackend((c) => (c.url.endsWith('login.php') ? 'hang' : { body: '{"success":true}' }));
+  const backend = fakeBackend((c) => (c.url.endsWith('login.php') ? { body: USER_ANSWER } : { body: '{"success":true}' }));
+  const answer = global.fetch;
+  const held: (() => void)[] = [];
+  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+    if (String(url).endsWith('login.php')) await new Promise<void>((resolve) => held.push(resolve));
+    return answer(url, init);
+  }) as unknown as typeof fetch;
   await render(<HomeScreen />);
   await advance(5500);
-  expect(backend.scripts().filter((s) => s === 'login')).toHaveLength(1);
-  backend.release();
+  expect(backend.scripts().filter((s) => s === 'login')).toHaveLength(0);
+  expect(held).toHaveLength(1);
+  held.splice(0).forEach((r) => r());
   await advance(1100);
-  expect(backend.scripts().filter((s) => s === 'login')).toHaveLength(2);
+  expect(held).toHaveLength(1);
+  expect(backend.scripts().filter((s) => s === 'login')).toHaveLength(1);
 });
 
-test('a refresh answer rewrites the figures; a refusal keeps the last ones and signs nobody out', async () => {
-  let accept = true;
-  fakeBackend((c) => {
-    if (!c.url.endsWith('login.php')) return { body: '{"success":true}' };
-    return accept
+test('a refresh answer rewrites the figures', async () => {
+  fakeBackend((c) =>
+    c.url.endsWith('login.php')
       ? { body: '{"success":true,"user":{"id":7,"name":"N","role":"عمده فروش","toman_balance":"10.00","afghani_balance":"99.50","profit":1,"sales":2}}' }
-      : { body: '{"success":false,"message":"no"}' };
-  });
+      : { body: '{"success":true}' },
+  );
   await render(<HomeScreen />);
   await advance(50);
   expect(screen.getByTestId('money-afghani')).toHaveTextContent('99.50 افغانی');
   expect(screen.getByTestId('money-sales')).toHaveTextContent('2 تومان');
-  accept = false;
-  await advance(3000);
-  expect(screen.getByTestId('money-afghani')).toHaveTextContent('99.50 افغانی');
-  expect(await readText(KEYS.savedPassword)).toBe('demo1234');
 });
 
 test.each([

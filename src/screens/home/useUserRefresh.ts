@@ -1,21 +1,40 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 import { login } from '../../core/api/endpoints';
 import { avatarPath, KEYS, readText, refreshWrite, textOr } from '../../core/prefs';
-import { currentSession, isCurrentSession, onSessionEnd } from '../../core/session';
+import { currentSession, isCurrentSession, onSessionEnd, signInRefreshHeld } from '../../core/session';
+import { finalSignOut } from '../../ui/finalSignOut';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { DEFAULT_AVATAR_PATH, START_FIGURES, type UserFigures } from './homeModel';
 
 const REFRESH_MS = 1000;
 
+/** How long a lock without a readable Retry-After keeps the refresh quiet. */
+export const LOCK_PAUSE_MS = 60_000;
+
+export const PASSWORD_CHANGED = 'رمز عبور تغییر کرده است؛ دوباره وارد شوید';
+
+// Only a state that says so counts as away: a start state of "unknown" is in front.
+const inForeground = (state: AppStateStatus | null | undefined) => state !== 'background' && state !== 'inactive';
+
 /**
  * The shell's copy of the signed-in user: read from the store at once, then kept current by a
- * silent login every second until the shell ends or the session does.
+ * silent login every second until the shell ends or the session does. Only while the app is in
+ * front: a phone in a pocket sends nothing, and the figures catch up the moment it comes back.
+ *
+ * A refused saved password ends the session at once (it was changed, on this phone's other
+ * screen or on another phone): sending it again every second would only lock the account. A lock
+ * is not a refusal, so someone guessing at the account cannot sign its owner out; the refresh
+ * waits it out and keeps the last figures.
  */
 export function useUserRefresh() {
   const mounted = useIsMounted();
   const [figures, setFigures] = useState<UserFigures>(START_FIGURES);
   const [avatar, setAvatar] = useState(DEFAULT_AVATAR_PATH);
   const refreshing = useRef(false);
+  const stopped = useRef(false);
+  const quietUntil = useRef(0);
+  const foreground = useRef(inForeground(AppState.currentState));
 
   const loadUserData = useCallback(async () => {
     const session = currentSession();
@@ -39,16 +58,30 @@ export function useUserRefresh() {
    * otherwise pile up a new login every second without bound.
    */
   const refreshUserFromServer = useCallback(async () => {
-    if (refreshing.current) return;
+    if (refreshing.current || stopped.current || !foreground.current) return;
+    if (signInRefreshHeld() || Date.now() < quietUntil.current) return;
     refreshing.current = true;
     const session = currentSession();
-    const stillCurrent = () => isCurrentSession(session);
+    const stillCurrent = () => isCurrentSession(session) && !stopped.current;
     try {
       const username = (await readText(KEYS.savedUsername)) ?? '';
       const password = (await readText(KEYS.savedPassword)) ?? '';
       if (username === '' || password === '' || !stillCurrent()) return;
       const answer = await login(username, password);
-      if (!answer.ok || !stillCurrent()) return;
+      if (!stillCurrent()) return;
+      if (answer.locked) {
+        quietUntil.current = Date.now() + (answer.retryAfterMs ?? LOCK_PAUSE_MS);
+        return;
+      }
+      if (answer.refused) {
+        // A change of the password on this phone may have been answered meanwhile: only the
+        // password that is still saved, refused with no change in flight, means the end.
+        if (signInRefreshHeld() || (await readText(KEYS.savedPassword)) !== password || !stillCurrent()) return;
+        stopped.current = true;
+        await finalSignOut(PASSWORD_CHANGED);
+        return;
+      }
+      if (!answer.ok) return;
       const u = await refreshWrite(answer.get('user'), stillCurrent);
       if (mounted.current && stillCurrent()) {
         setFigures({
@@ -72,9 +105,15 @@ export function useUserRefresh() {
     void refreshUserFromServer();
     const timer = setInterval(() => void refreshUserFromServer(), REFRESH_MS);
     const stopOnSignOut = onSessionEnd(() => clearInterval(timer));
+    const appState = AppState.addEventListener('change', (state) => {
+      const back = inForeground(state) && !foreground.current;
+      foreground.current = inForeground(state);
+      if (back) void refreshUserFromServer();
+    });
     return () => {
       clearInterval(timer);
       stopOnSignOut();
+      appState?.remove();
     };
   }, [loadUserData, refreshUserFromServer]);
 

@@ -6,7 +6,7 @@ import { settle } from '../../test/settle';
 import { AppThemeController } from '../../theme/AppThemeController';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { pop } from '../../ui/navigation';
-import { AddReceiptScreen } from './AddReceiptScreen';
+import { AddReceiptScreen, RECEIPT_NOT_SENT, RECEIPT_UNKNOWN } from './AddReceiptScreen';
 import { onReceiptAnswered } from './receiptModel';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
@@ -132,6 +132,7 @@ test('sends the fields in order with the file part, Persian digits as ASCII, the
     ['amount', '12.5'],
     ['deposit_time', '۱۵:۳۰'],
     ['description', 'شماره پیگیری 998877'],
+    ['request_id', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ['image', { uri: 'file:///cache/ImagePicker/fish-42.jpg', name: 'fish-42.jpg', type: 'application/octet-stream' }],
   ]);
   expect(barText()).toHaveTextContent('درخواست شما با موفقیت ثبت شد');
@@ -187,8 +188,9 @@ test('a double tap during a slow answer sends one upload', async () => {
 test.each([
   ['a refusal with a reason', '{"success":false,"message":"مبلغ واریزی نامعتبر است"}', 'مبلغ واریزی نامعتبر است'],
   ['a refusal without one', '{"success":"true"}', 'خطا در ثبت رسید'],
-  ['an HTML error page', '<html>502</html>', 'اتصال به سرور انجام نشد'],
-  ['no connection', 'network-error' as const, 'اتصال به سرور انجام نشد'],
+  // The look-up that follows a lost answer meets the same fault: nothing is known.
+  ['an HTML error page', '<html>502</html>', RECEIPT_UNKNOWN],
+  ['no connection', 'network-error' as const, RECEIPT_UNKNOWN],
 ])('%s keeps the form as typed', async (_name, body, message) => {
   backend(body);
   await open();
@@ -245,4 +247,72 @@ test('cancelling the camera after a gallery pick keeps the gallery picture', asy
   (pickImage as jest.Mock).mockResolvedValue({ kind: 'cancelled' });
   await pick('camera');
   expect(screen.getByTestId('receipt-preview').props.source).toEqual({ uri: picked.file.uri });
+});
+
+describe('a receipt whose answer is lost', () => {
+  /** add_receipt fails on the way back; get_receipts answers `receipts`. */
+  function lostUpload(receipts: string | 'network-error') {
+    const sent: Sent[] = [];
+    global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+      const parts = (init?.body as unknown as { _parts?: [string, unknown][] })?._parts ?? [];
+      sent.push({ url: String(url), parts });
+      const upload = String(url).endsWith('add_receipt.php');
+      if (upload || receipts === 'network-error') throw new TypeError('Network request failed');
+      const bytes = new TextEncoder().encode(receipts);
+      return { status: 200, headers: { get: () => 'application/json' }, arrayBuffer: async () => bytes.buffer } as unknown as Response;
+    }) as unknown as typeof fetch;
+    return {
+      scripts: () => sent.map((c) => c.url.replace(/^.*\/api\//, '').replace(/\.php$/, '')),
+      keys: () => sent.filter((c) => c.url.endsWith('add_receipt.php')).map((c) => Object.fromEntries(c.parts).request_id),
+    };
+  }
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const stamp = (d: Date) =>
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const list = (...receipts: object[]) => JSON.stringify({ success: true, receipts });
+  const now = () => stamp(new Date());
+  const hourAgo = () => stamp(new Date(Date.now() - 3_600_000));
+
+  test.each([
+    ['the same receipt made since the tap: sent', () => list({ id: 1, wallet_type: 'toman', amount: '1500.00', deposit_time: '10:00', created_at: now() }), 'درخواست شما با موفقیت ثبت شد', true],
+    ['another amount only: not sent', () => list({ id: 1, wallet_type: 'toman', amount: '1501.00', deposit_time: '10:00', created_at: now() }), RECEIPT_NOT_SENT, false],
+    ['another wallet only: not sent', () => list({ id: 1, wallet_type: 'usdt', amount: '1500', deposit_time: '10:00', created_at: now() }), RECEIPT_NOT_SENT, false],
+    ['the same receipt from an hour ago: not sent', () => list({ id: 1, wallet_type: 'toman', amount: '1500', deposit_time: '10:00', created_at: hourAgo() }), RECEIPT_NOT_SENT, false],
+    ['an empty list: not sent', () => list(), RECEIPT_NOT_SENT, false],
+    ['the list cannot be read: unknown', () => 'network-error' as const, RECEIPT_UNKNOWN, false],
+    ['the list is refused: unknown', () => '{"success":false}', RECEIPT_UNKNOWN, false],
+  ])('%s', async (_case, receipts, text, sent) => {
+    const b = lostUpload(receipts());
+    const reloaded = jest.fn();
+    const stop = onReceiptAnswered(reloaded);
+    await open();
+    await pick();
+    await fill('1500', '10:00');
+    await submit();
+    stop();
+    expect(b.scripts()).toEqual(['add_receipt', 'get_receipts']);
+    expect(barText()).toHaveTextContent(text);
+    expect(pop).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(reloaded).toHaveBeenCalledTimes(1);
+    if (!sent) {
+      // The retry is the same receipt to the backend.
+      clearMessages();
+      await submit();
+      const [first, second] = b.keys();
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(second).toBe(first);
+    }
+  });
+
+  test('a changed amount after a lost answer is a new receipt with a new key', async () => {
+    const b = lostUpload(list());
+    await open();
+    await pick();
+    await fill('1500', '10:00');
+    await submit();
+    await fill('2500', '10:00');
+    await submit();
+    const [first, second] = b.keys();
+    expect(second).not.toBe(first);
+  });
 });

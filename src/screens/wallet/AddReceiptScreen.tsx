@@ -1,9 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
 import { checkAmount } from '../../core/amount';
+import { type Answer, NotSent } from '../../core/api/client';
 import { addReceipt } from '../../core/api/endpoints';
+import { attemptFor, type WriteAttempt } from '../../core/requestKey';
 import { KEYS, NO_USER_ID, readText, storedUserId } from '../../core/prefs';
 import type { PickedFile } from '../../platform/files';
 import { pickImage, type PickSource } from '../../platform/imagePicker';
@@ -11,11 +13,13 @@ import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
+import { CheckingNote } from '../../ui/CheckingNote';
 import { showMessage as showBar } from '../../ui/MessageBar';
 import { pop } from '../../ui/navigation';
 import { TopBar } from '../../ui/TopBar';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { findSentReceipt, type SentReceipt } from './receiptCheck';
 import { amountLabel, receiptAnswered, WALLET_TYPES } from './receiptModel';
 
 const ACCENT = colors.cyan;
@@ -23,6 +27,9 @@ const GREEN = '#22C55E';
 const DESCRIPTION_MAX = 200;
 
 const NO_PICTURE = 'تصویر رسید را انتخاب کنید';
+const RECEIPT_SENT = 'درخواست شما با موفقیت ثبت شد';
+export const RECEIPT_NOT_SENT = 'رسید ثبت نشد؛ می‌توانید دوباره تلاش کنید';
+export const RECEIPT_UNKNOWN = 'معلوم نشد رسید ثبت شد یا نه؛ تلاش دوباره آن را دو بار ثبت نمی‌کند';
 
 /** Messages of this form wait behind one another rather than replacing what shows. */
 function showMessage(text: string): void {
@@ -48,6 +55,10 @@ export function AddReceiptScreen() {
   const [depositTimeText, setDepositTimeText] = useState('');
   const [descriptionText, setDescriptionText] = useState('');
   const [pickedImage, setPickedImage] = useState<PickedFile | null>(null);
+  const [checking, setChecking] = useState(false);
+  // One intended receipt keeps its key until its outcome is known: a retry after a lost answer is
+  // the same receipt to the backend, never a second one for staff to approve.
+  const attempt = useRef<WriteAttempt<SentReceipt & { description: string; image: string }> | null>(null);
 
   const choosePicture = useCallback(
     async (source: PickSource) => {
@@ -80,15 +91,34 @@ export function AddReceiptScreen() {
         if (userId === null) return showMessage(NO_USER_ID);
         const name = (await readText(KEYS.name)) ?? '';
         const phone = (await readText(KEYS.phone)) ?? (await readText(KEYS.savedUsername)) ?? '';
-        const answer = await addReceipt(
-          { userId, name, phone, walletType, amount: amount.amount, depositTime, description },
-          image,
-        );
+        const sent: SentReceipt = { walletType, amount: amount.amount, depositTime };
+        const current = attemptFor(attempt.current, { ...sent, description, image: image.uri });
+        attempt.current = current;
         // The outcome shows wherever the person is now, even when the form was left meanwhile.
-        if (answer.ok) {
-          showMessage('درخواست شما با موفقیت ثبت شد');
+        const done = () => {
+          attempt.current = null;
+          showMessage(RECEIPT_SENT);
           if (mounted.current) pop();
+        };
+        let answer: Answer;
+        try {
+          answer = await addReceipt({ userId, name, phone, ...sent, description, requestId: current.key }, image);
+        } catch (err) {
+          if (err instanceof NotSent) throw err;
+          // Sent, perhaps booked, but no answer could be read: find out before saying anything.
+          if (mounted.current) setChecking(true);
+          const found = await findSentReceipt(userId, sent, current.since);
+          if (mounted.current) setChecking(false);
+          if (found === true) done();
+          else showMessage(found === false ? RECEIPT_NOT_SENT : RECEIPT_UNKNOWN);
+          receiptAnswered();
+          return;
+        }
+        if (answer.ok) {
+          done();
         } else {
+          // A refusal that was read is a known outcome: the next tap is a new attempt.
+          attempt.current = null;
           showMessage(answer.message() ?? 'خطا در ثبت رسید');
         }
       } catch {
@@ -235,6 +265,7 @@ export function AddReceiptScreen() {
                 )}
                 <Text style={styles.submitText}>ثبت درخواست</Text>
               </Pressable>
+              <CheckingNote visible={checking} color={text} testID="receipt-checking" />
 
               <Text style={[styles.footer, { color: sub }]}>* پس از ثبت درخواست، همکاران ما در اسرع وقت آن را بررسی میکنند.</Text>
             </ScrollView>

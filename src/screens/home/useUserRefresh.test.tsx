@@ -1,0 +1,153 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+import { KEYS, readText, writeText } from '../../core/prefs';
+import { holdSignInRefresh } from '../../core/session';
+import { clearMessages, MessageHost } from '../../ui/MessageBar';
+import { clearAndPush } from '../../ui/navigation';
+import { HomeScreen } from './HomeScreen';
+import { PASSWORD_CHANGED } from './useUserRefresh';
+
+jest.mock('../../ui/navigation', () => ({ clearAndPush: jest.fn(), push: jest.fn(), pushAndWait: jest.fn(), pop: jest.fn() }));
+
+const USER =
+  '{"success":true,"user":{"id":7,"name":"N","role":"مشتری","toman_balance":"10.00","afghani_balance":"99.50","profit":1,"sales":2}}';
+
+let appStateListener: ((s: AppStateStatus) => void) | null = null;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  clearMessages();
+  await AsyncStorage.clear();
+  await writeText(KEYS.savedUsername, 'demo');
+  await writeText(KEYS.savedPassword, 'demo1234');
+  await writeText(KEYS.afghaniBalance, '250.00');
+  appStateListener = null;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListener = listener as (s: AppStateStatus) => void;
+    return { remove: () => (appStateListener = null) } as ReturnType<typeof AppState.addEventListener>;
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+type Reply = { body: string; status?: number; retryAfter?: string };
+
+/** Login answered by `login()`, with a Retry-After header where given; everything else succeeds. */
+function backend(login: () => Reply) {
+  const logins: string[] = [];
+  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+    const isLogin = String(url).endsWith('login.php');
+    if (isLogin) logins.push(new URLSearchParams(String(init?.body)).get('password') ?? '');
+    const r: Reply = isLogin ? login() : { body: '{"success":true}' };
+    const bytes = new TextEncoder().encode(r.body);
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (r.retryAfter) headers['retry-after'] = r.retryAfter;
+    return { status: r.status ?? 200, headers: { get: (h: string) => headers[h.toLowerCase()] ?? null }, arrayBuffer: async () => bytes.buffer } as unknown as Response;
+  }) as unknown as typeof fetch;
+  return logins;
+}
+
+async function showHome() {
+  await render(
+    <>
+      <HomeScreen />
+      <MessageHost />
+    </>,
+  );
+  await advance(50);
+}
+
+test('a refused saved password signs out at once: sent once, never again, and the login screen says why', async () => {
+  const logins = backend(() => ({ body: '{"success":false,"message":"نام کاربری یا رمز عبور اشتباه است"}' }));
+  await showHome();
+  expect(screen.getByTestId('message-bar')).toHaveTextContent(PASSWORD_CHANGED);
+  await advance(10_000);
+  expect(logins).toEqual(['demo1234']);
+  expect(clearAndPush).toHaveBeenCalledWith('Login');
+  expect(await readText(KEYS.savedPassword)).toBeNull();
+  expect(await readText(KEYS.savedUsername)).toBeNull();
+});
+
+test.each([
+  ['a server error with success false', { body: '{"success":false,"message":"خطای داخلی سرور"}', status: 500 }],
+  ['success as the text "true"', { body: '{"success":"true"}' }],
+  ['an HTML page', { body: '<html>502 Bad Gateway</html>' }],
+])('%s is no refusal: the refresh goes on and nobody is signed out', async (_case, reply) => {
+  const logins = backend(() => reply);
+  await showHome();
+  await advance(3000);
+  expect(logins.length).toBeGreaterThanOrEqual(3);
+  expect(clearAndPush).not.toHaveBeenCalled();
+  expect(await readText(KEYS.savedPassword)).toBe('demo1234');
+});
+
+test('a lock waits out its Retry-After silently, keeping the last figures, then goes on', async () => {
+  let locked = false;
+  const logins = backend(() => (locked ? { body: '{"success":false,"message":"قفل"}', status: 429, retryAfter: '30' } : { body: USER }));
+  await showHome();
+  expect(screen.getByTestId('money-afghani')).toHaveTextContent('99.50 افغانی');
+  locked = true;
+  await advance(1000);
+  const whenLocked = logins.length;
+  await advance(28_000);
+  expect(logins.length).toBe(whenLocked);
+  expect(clearAndPush).not.toHaveBeenCalled();
+  expect(screen.getByTestId('money-afghani')).toHaveTextContent('99.50 افغانی');
+  locked = false;
+  await advance(3000);
+  expect(logins.length).toBeGreaterThan(whenLocked);
+  expect(await readText(KEYS.savedPassword)).toBe('demo1234');
+});
+
+test('while a password change is out, the refresh sends nothing', async () => {
+  const logins = backend(() => ({ body: USER }));
+  await showHome();
+  const release = holdSignInRefresh();
+  const before = logins.length;
+  await advance(5000);
+  expect(logins.length).toBe(before);
+  release();
+  await advance(1000);
+  expect(logins.length).toBe(before + 1);
+});
+
+test('a refusal of the old password that comes back after the new one was saved signs nobody out', async () => {
+  const logins = backend(() => ({ body: '{"success":false,"message":"نام کاربری یا رمز عبور اشتباه است"}' }));
+  const answer = global.fetch;
+  let letGo: (() => void) | null = null;
+  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+    if (String(url).endsWith('login.php') && logins.length === 0) await new Promise<void>((resolve) => (letGo = resolve));
+    return answer(url, init);
+  }) as unknown as typeof fetch;
+  await showHome();
+  // The change went through on the settings screen and the new password is saved meanwhile.
+  await writeText(KEYS.savedPassword, 'new-pass-1');
+  expect(letGo).not.toBeNull();
+  await act(async () => letGo!());
+  await advance(10);
+  expect(logins[0]).toBe('demo1234');
+  expect(clearAndPush).not.toHaveBeenCalled();
+  expect(await readText(KEYS.savedPassword)).toBe('new-pass-1');
+});
+
+test('in the background the refresh sends nothing; coming back sends one at once', async () => {
+  const logins = backend(() => ({ body: USER }));
+  await showHome();
+  await act(async () => appStateListener?.('background'));
+  const away = logins.length;
+  await advance(10_000);
+  expect(logins.length).toBe(away);
+  await act(async () => appStateListener?.('active'));
+  await advance(10);
+  expect(logins.length).toBe(away + 1);
+});
