@@ -10,10 +10,9 @@ import Fastify, {
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import rateLimit from '@fastify/rate-limit';
 import type { ServerConfig } from './config';
 import { type DB, openDatabase } from './db';
-import { type AddressGuard, TooManyGuesses } from './guesses';
+import { AddressGuesses, TooManyGuesses } from './guesses';
 import { apiRoutes } from './routes/api';
 import { seedIfEmpty } from './seed';
 import { Refusal, Shop } from './shop';
@@ -110,20 +109,8 @@ export async function buildApp(
   });
 
   // Only wrong answers are counted per address; right ones (the phones' refresh logins) never are.
-  await app.register(rateLimit, { global: false });
-  const wrongAnswers = app.createRateLimit({
-    max: config.guessLimits.perAddress,
-    timeWindow: config.guessLimits.windowMs,
-  });
-  const addressGuard = (req: FastifyRequest): AddressGuard => ({
-    async check() {
-      const seen = await wrongAnswers(req, { increment: false });
-      if (!seen.isAllowed && seen.remaining === 0) throw new TooManyGuesses(seen.ttl);
-    },
-    async failed() {
-      await wrongAnswers(req);
-    },
-  });
+  const addressGuesses = new AddressGuesses(config.guessLimits);
+  const addressGuard = (req: FastifyRequest) => addressGuesses.guard(req.ip);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof TooManyGuesses) {

@@ -167,6 +167,24 @@ const MIGRATIONS: string[] = [
     UPDATE order_versions SET version = version + 1 WHERE user_id = NEW.id;
   END;
   `,
+  // Keys of top-ups, receipts, new customers and password changes already booked, one row per
+  // account, kind and key, so that a repeated request gets the first answer and books nothing.
+  // The key itself is never stored, only its SHA-256; what was asked is a MAC under a key derived
+  // from the request key, and a secret of the answer (a new customer's PIN) is sealed the same way
+  // and blanked after a day.
+  `
+  CREATE TABLE request_keys (
+    user_id      INTEGER NOT NULL REFERENCES users(id),
+    kind         TEXT NOT NULL CHECK (kind IN ('top_up', 'receipt', 'customer', 'password')),
+    key_hash     BLOB NOT NULL,
+    fingerprint  TEXT,
+    answer       TEXT NOT NULL,
+    secret       BLOB,
+    created_ms   INTEGER NOT NULL,
+    PRIMARY KEY (user_id, kind, key_hash)
+  );
+  CREATE INDEX request_keys_secrets ON request_keys(created_ms) WHERE secret IS NOT NULL;
+  `,
 ];
 
 export function openDatabase(file: string): DB {

@@ -28,12 +28,135 @@ export class TooManyGuesses extends Refusal {
   }
 }
 
-/** The per-address half of the limit, answered by the request's own rate limiter. */
+/**
+ * One wrong answer's room, taken before a secret is checked: kept when the answer was wrong,
+ * given back when it was right.
+ */
+export interface GuessSlot {
+  wrong(): void;
+  right(): void;
+}
+
+/** The per-address half of the limit, for one request. */
 export interface AddressGuard {
-  /** Throws TooManyGuesses when this address has used up its wrong answers. */
-  check(): Promise<void>;
-  /** Counts one wrong answer against this address. */
-  failed(): Promise<void>;
+  /** Throws TooManyGuesses while this address has used up its wrong answers; takes nothing. */
+  check(): void;
+  /**
+   * Room for one more wrong answer, taken before the secret is checked. Throws TooManyGuesses
+   * when the address has used them up; waits while the rest are held by checks still running.
+   */
+  take(): Promise<GuessSlot>;
+}
+
+interface AddressWindow {
+  start: number;
+  /** Wrong answers given in this window. */
+  wrong: number;
+  /** Slots held by checks still running. */
+  held: number;
+  /** Checks waiting for a held slot to be given back. */
+  waiting: { give: (slot: GuessSlot) => void; refuse: (err: TooManyGuesses) => void }[];
+}
+
+/** How often windows that ran out are dropped from memory. */
+const SWEEP_MS = 60_000;
+
+/**
+ * Wrong answers per client address, in memory. Every secret check holds one slot from before it
+ * starts until its answer is known, so parallel checks can never add up to more wrong answers
+ * than the limit: when all the slots left are held, a check waits to see whether one comes back
+ * instead of being refused, so a crowd of right answers from one address (a shop's Wi-Fi) is
+ * slowed, never turned away. Only wrong answers that were given lock the address.
+ */
+export class AddressGuesses {
+  private readonly windows = new Map<string, AddressWindow>();
+  private lastSweep: number;
+
+  constructor(
+    readonly limits: GuessLimits,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.lastSweep = now();
+  }
+
+  guard(address: string): AddressGuard {
+    return {
+      check: () => this.check(address),
+      take: () => this.take(address),
+    };
+  }
+
+  private current(address: string): AddressWindow | undefined {
+    const w = this.windows.get(address);
+    if (w && w.start + this.limits.windowMs <= this.now()) {
+      // Checks still running keep their slots into the next window.
+      w.start = this.now();
+      w.wrong = 0;
+    }
+    return w;
+  }
+
+  private locked(w: AddressWindow): TooManyGuesses | null {
+    return w.wrong >= this.limits.perAddress ? new TooManyGuesses(w.start + this.limits.windowMs - this.now()) : null;
+  }
+
+  check(address: string): void {
+    const w = this.current(address);
+    const lock = w && this.locked(w);
+    if (lock) throw lock;
+  }
+
+  take(address: string): Promise<GuessSlot> {
+    this.sweep();
+    let w = this.current(address);
+    if (!w) {
+      w = { start: this.now(), wrong: 0, held: 0, waiting: [] };
+      this.windows.set(address, w);
+    }
+    const lock = this.locked(w);
+    if (lock) return Promise.reject(lock);
+    // Room freed by a new window goes to those already waiting before anyone new.
+    this.hand(address, w);
+    if (w.wrong + w.held < this.limits.perAddress) {
+      w.held++;
+      return Promise.resolve(this.slot(address, w));
+    }
+    const window = w;
+    return new Promise((give, refuse) => window.waiting.push({ give, refuse }));
+  }
+
+  private slot(address: string, w: AddressWindow): GuessSlot {
+    let settled = false;
+    const settle = (wrong: boolean) => {
+      if (settled) return;
+      settled = true;
+      this.current(address);
+      if (wrong) w.wrong++;
+      w.held--;
+      const lock = this.locked(w);
+      if (lock) for (const waiter of w.waiting.splice(0)) waiter.refuse(lock);
+      else this.hand(address, w);
+      if (w.held === 0 && w.waiting.length === 0 && w.wrong === 0) this.windows.delete(address);
+    };
+    return { wrong: () => settle(true), right: () => settle(false) };
+  }
+
+  /** Gives room that came free to the checks waiting for it, first come first served. */
+  private hand(address: string, w: AddressWindow): void {
+    while (w.waiting.length > 0 && w.wrong + w.held < this.limits.perAddress) {
+      w.held++;
+      w.waiting.shift()!.give(this.slot(address, w));
+    }
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    if (now - this.lastSweep < SWEEP_MS) return;
+    this.lastSweep = now;
+    for (const [address, w] of this.windows) {
+      if (w.held === 0 && w.waiting.length === 0 && w.start + this.limits.windowMs <= now) this.windows.delete(address);
+    }
+  }
 }
 
 interface Row {
@@ -105,18 +228,40 @@ export class AccountGuesses {
     this.db.prepare('DELETE FROM guess_failures WHERE user_id = ? AND kind = ?').run(userId, kind);
   }
 
-  /** Runs `verify` under the limit: refused while locked, counted when wrong, forgiven when right. */
-  guarded(userId: number, kind: SecretKind, address: AddressGuard | undefined, verify: () => Promise<boolean>): Promise<boolean> {
+  /**
+   * Runs `verify` under the limits: refused while locked, counted when wrong, forgiven when right.
+   * `known` tells, once this account's earlier checks are done, that the answer is already known
+   * to be right (a login verified a moment ago), which needs no slot and no secret check.
+   */
+  guarded(
+    userId: number,
+    kind: SecretKind,
+    address: AddressGuard | undefined,
+    verify: () => Promise<boolean>,
+    known?: () => boolean,
+  ): Promise<boolean> {
     const key = `${kind}:${userId}`;
     const turn = async () => {
       this.check(userId, kind);
-      await address?.check();
-      const ok = await verify();
+      if (known?.()) {
+        address?.check();
+        this.rightAnswer(userId, kind);
+        return true;
+      }
+      const slot = await address?.take();
+      let ok: boolean;
+      try {
+        ok = await verify();
+      } catch (err) {
+        slot?.right();
+        throw err;
+      }
       if (ok) {
         this.succeeded(userId, kind);
+        slot?.right();
       } else {
         this.failed(userId, kind);
-        await address?.failed();
+        slot?.wrong();
       }
       return ok;
     };

@@ -16,6 +16,7 @@ import {
   walletFromLabel,
 } from './money';
 import { Refusal } from './refusal';
+import { type FirstOutcome, requestKey, RequestKeys } from './requestKeys';
 import type { StoredImage } from './uploads';
 import type { Statement } from 'better-sqlite3';
 
@@ -139,8 +140,43 @@ export function parseId(text: string): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
-export function normalisePhone(text: string): string {
+/** What people put between the digits of a phone number besides spaces and dashes. */
+const PHONE_SPACING = /[\s\-\u2010-\u2015\u2212().\u200e\u200f]/g;
+
+/** An Afghan mobile number, written with +93, 0093, 93 or 0 before its 7 and eight more digits. */
+const AFGHAN_MOBILE = /^(?:(?:\+|00)?930?|0)(7\d{8})$/;
+
+/** A phone number as an account can have it. */
+const PHONE_SHAPE = /^\+?\d{7,15}$/;
+
+/** ASCII digits with spaces and dashes taken out: the one form phones had before Afghan ones had their own. */
+function plainPhone(text: string): string {
   return asciiDigits(text.trim()).replace(/[\s-]/g, '');
+}
+
+/**
+ * A phone number in one form, whichever way it was typed: an Afghan mobile number as it is dialled
+ * at home, "07XXXXXXXX" (from "+93 79 123 4567", "0093791234567", "(079) 123 4567", Persian
+ * digits...); any other number in ASCII digits without spaces or dashes.
+ */
+export function normalisePhone(text: string): string {
+  const plain = plainPhone(text);
+  const afghan = AFGHAN_MOBILE.exec(plain.replace(PHONE_SPACING, ''));
+  return afghan ? `0${afghan[1]}` : plain;
+}
+
+/**
+ * The forms an account's phone may be stored in, the one form first: accounts made before Afghan
+ * numbers were brought to one form keep the form they were typed in. Always five, so that one
+ * prepared statement serves every lookup.
+ */
+function storedPhoneForms(text: string): string[] {
+  const phone = normalisePhone(text);
+  const afghan = AFGHAN_MOBILE.exec(phone);
+  const legacy = plainPhone(text);
+  if (!afghan) return [phone, legacy, legacy, legacy, legacy];
+  const digits = afghan[1];
+  return [phone, `+93${digits}`, `0093${digits}`, `93${digits}`, legacy];
 }
 
 /** Characters as a person counts them: an emoji is one, not two UTF-16 halves. */
@@ -155,13 +191,6 @@ function bounded(text: string, max: number, label: string): string {
   return t;
 }
 
-/** An order attempt's key: absent, or 8 to 64 letters, digits, "-" and "_". */
-function requestKey(text: string): string | null {
-  const t = text.trim();
-  if (t === '') return null;
-  if (!/^[A-Za-z0-9_-]{8,64}$/.test(t)) throw new Refusal('شناسه درخواست نامعتبر است');
-  return t;
-}
 
 export interface ShopOptions {
   loginCache: boolean;
@@ -185,6 +214,7 @@ export class KeptAnswer {
 export class Shop {
   readonly verifier: LoginVerifier;
   readonly guesses: AccountGuesses;
+  readonly keys: RequestKeys;
   readonly uploads: string;
   private readonly statements = new Map<string, Statement>();
   /** Encoded orders answers by account, least recently asked first. */
@@ -197,6 +227,7 @@ export class Shop {
   ) {
     this.verifier = new LoginVerifier(options.loginCache, options.loginCacheTtlMs);
     this.guesses = new AccountGuesses(db, options.guessLimits ?? DEFAULT_GUESS_LIMITS);
+    this.keys = new RequestKeys(db);
     this.uploads = uploadsDir(dbPath);
   }
 
@@ -218,6 +249,17 @@ export class Shop {
       | undefined;
   }
 
+  /** A sign-in name that is a phone number is looked up in its one form first, then as typed. */
+  private userForSignIn(name: string): UserRow | undefined {
+    const phone = normalisePhone(name);
+    if (phone === name || !PHONE_SHAPE.test(phone)) return this.userByUsername(name);
+    return this.sql(
+        `SELECT * FROM users WHERE username IN (@phone, @name)
+         ORDER BY CASE WHEN username = @phone THEN 0 ELSE 1 END LIMIT 1`,
+      )
+      .get({ phone, name }) as UserRow | undefined;
+  }
+
   userById(idText: string): UserRow | undefined {
     const id = parseId(idText);
     if (id === null) return undefined;
@@ -228,12 +270,12 @@ export class Shop {
   userByPhoneOrUsername(text: string): UserRow | undefined {
     const raw = text.trim();
     if (raw === '') return undefined;
-    const phone = normalisePhone(raw);
+    const [phone, p1, p2, p3, p4] = storedPhoneForms(raw);
     return this.sql(
-        `SELECT * FROM users WHERE phone = @phone OR username = @raw
-         ORDER BY CASE WHEN phone = @phone THEN 0 ELSE 1 END LIMIT 1`,
+        `SELECT * FROM users WHERE phone IN (@phone, @p1, @p2, @p3, @p4) OR username = @raw
+         ORDER BY CASE WHEN phone = @phone THEN 0 WHEN phone IN (@p1, @p2, @p3, @p4) THEN 1 ELSE 2 END LIMIT 1`,
       )
-      .get({ phone, raw }) as UserRow | undefined;
+      .get({ phone, p1, p2, p3, p4, raw }) as UserRow | undefined;
   }
 
   requireUser(user: UserRow | undefined): UserRow {
@@ -308,20 +350,27 @@ export class Shop {
     if (lengthOf(password) > MAX_LENGTH.password) {
       throw new Refusal(`رمز عبور نباید بیشتر از ${persianDigits(MAX_LENGTH.password)} حرف باشد`);
     }
-    const user = this.userByUsername(name);
+    const user = this.userForSignIn(name);
     let ok: boolean;
     if (!user) {
-      await address?.check();
+      const slot = await address?.take();
       ok = await decoyVerify(password);
-      await address?.failed();
+      slot?.wrong();
     } else if (this.verifier.remembered(user, name, password)) {
       // The once-a-second refresh of a signed-in phone: no secret check and no write, unless a
       // lock is in force or wrong answers are waiting to be forgiven.
-      await address?.check();
+      address?.check();
       this.guesses.rightAnswer(user.id, 'password');
       ok = true;
     } else {
-      ok = await this.guesses.guarded(user.id, 'password', address, () => this.verifier.verify(user, name, password));
+      // Parallel first logins with the same password wait for one check; the rest find it remembered.
+      ok = await this.guesses.guarded(
+        user.id,
+        'password',
+        address,
+        () => this.verifier.verify(user, name, password),
+        () => this.verifier.remembered(user, name, password),
+      );
     }
     if (!ok || !user) throw new Refusal('نام کاربری یا رمز عبور اشتباه است');
     // Re-read: the balance may have moved while the password was being checked.
@@ -329,21 +378,47 @@ export class Shop {
     return { message: 'ورود موفقیت آمیز بود', user: this.userRecord(fresh) };
   }
 
-  async changePassword(userIdText: string, current: string, next: string, address?: AddressGuard) {
+  async changePassword(userIdText: string, current: string, next: string, requestId = '', address?: AddressGuard) {
     const user = this.requireUser(this.userById(userIdText));
     if (current === '' || next === '') throw new Refusal('رمز فعلی و رمز جدید را وارد کنید');
     if (next.length < MIN_PASSWORD) throw new Refusal('رمز جدید حداقل ۶ کاراکتر باشد');
     if (lengthOf(next) > MAX_LENGTH.password) {
       throw new Refusal(`رمز جدید نباید بیشتر از ${persianDigits(MAX_LENGTH.password)} حرف باشد`);
     }
+    const ref = this.keys.keyed(user.id, 'password', requestId, null);
+    // A repeat's current password is the one it replaced, so it no longer checks out; whether it
+    // asked for the same change is known only by its new password matching the account's.
+    const first = ref && this.keys.first(ref);
+    if (first) return this.repeatedPasswordChange(user.id, next, first.answer, address);
+
     const right =
       lengthOf(current) <= MAX_LENGTH.password &&
       (await this.guesses.guarded(user.id, 'password', address, () => verifySecret(current, user.password_hash)));
     if (!right) throw new Refusal('رمز عبور فعلی اشتباه است');
     const hash = await hashSecret(next);
-    this.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    const outcome = this.db
+      .transaction(() => {
+        const earlier = ref && this.keys.first(ref);
+        if (earlier) return { first: earlier.answer };
+        this.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        const answer = { message: 'رمز عبور با موفقیت تغییر کرد' };
+        if (ref) this.keys.record(ref, answer);
+        return { answer };
+      })
+      .immediate();
+    if (outcome.first) return this.repeatedPasswordChange(user.id, next, outcome.first, address);
     this.verifier.forgetUser(user.id);
-    return { message: 'رمز عبور با موفقیت تغییر کرد' };
+    return outcome.answer;
+  }
+
+  /** The first answer, when the new password is the one the account has now; counted as a guess. */
+  private async repeatedPasswordChange(userId: number, next: string, answer: Record<string, unknown>, address?: AddressGuard) {
+    const same = await this.guesses.guarded(userId, 'password', address, async () => {
+      const hash = this.sql('SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string | undefined;
+      return hash !== undefined && verifySecret(next, hash);
+    });
+    if (!same) throw new Refusal('این شناسه درخواست برای تغییر رمز دیگری به کار رفته است');
+    return answer;
   }
 
   updateAvatar(userIdText: string, avatar: string) {
@@ -388,7 +463,7 @@ export class Shop {
     if (!product) throw new Refusal('محصول یافت نشد');
     const destination = bounded(target, MAX_LENGTH.target, 'شماره یا آیدی مقصد');
     if (destination === '') throw new Refusal('آیدی یا شماره مقصد را وارد کنید');
-    const pinCode = pin.trim();
+    const pinCode = asciiDigits(pin.trim());
     if (pinCode === '') throw new Refusal('پین کد را وارد کنید');
     if (lengthOf(pinCode) > MAX_LENGTH.pin) throw new Refusal('پین کد اشتباه است');
     const key = requestKey(requestId);
@@ -483,7 +558,7 @@ export class Shop {
 
   addReceipt(
     fields: { user_id: string; name: string; phone: string; wallet_type: string; amount: string;
-      deposit_time: string; description: string },
+      deposit_time: string; description: string; request_id?: string },
     image: StoredImage | null,
   ) {
     const user = this.requireUser(
@@ -499,20 +574,32 @@ export class Shop {
     const phone = bounded(fields.phone, MAX_LENGTH.receiptPhone, 'شماره تماس');
     const description = bounded(fields.description, MAX_LENGTH.description, 'توضیحات');
     if (!image) throw new Refusal('تصویر فیش بانکی را انتخاب کنید');
+    const ref = this.keys.keyed(user.id, 'receipt', fields.request_id ?? '', () =>
+      [wallet, amount, depositTime, name, phone, description, image.digest()]);
 
-    const file = image.save(path.join(this.uploads, 'receipts'));
+    const dir = path.join(this.uploads, 'receipts');
+    let file: string | null = null;
     try {
-      const id = this.sql(
-          `INSERT INTO receipts (user_id, name, phone, wallet_type, amount_cents, deposit_time,
-             description, image_file, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-        )
-        .run(user.id, name || user.name, phone || (user.phone ?? ''),
-          wallet, amount, depositTime, description, file, nowText())
-        .lastInsertRowid;
-      return { message: 'رسید شما ثبت شد و پس از بررسی به کیف پول شما اضافه میشود', receipt_id: Number(id) };
+      return this.db
+        .transaction(() => {
+          const first = ref && this.keys.replay(ref, 'این شناسه درخواست برای رسید دیگری به کار رفته است');
+          if (first) return first;
+          file = image.save(dir);
+          const id = this.sql(
+              `INSERT INTO receipts (user_id, name, phone, wallet_type, amount_cents, deposit_time,
+                 description, image_file, status, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+            )
+            .run(user.id, name || user.name, phone || (user.phone ?? ''),
+              wallet, amount, depositTime, description, file, nowText())
+            .lastInsertRowid;
+          const answer = { message: 'رسید شما ثبت شد و پس از بررسی به کیف پول شما اضافه میشود', receipt_id: Number(id) };
+          if (ref) this.keys.record(ref, answer);
+          return answer;
+        })
+        .immediate();
     } catch (err) {
-      fs.rmSync(path.join(this.uploads, 'receipts', file), { force: true });
+      if (file) fs.rmSync(path.join(dir, file), { force: true });
       throw err;
     }
   }
@@ -568,8 +655,10 @@ export class Shop {
   }
 
   async addCustomer(
-    fields: { parent_id: string; name: string; phone: string; password: string; currency: string; address: string },
+    fields: { parent_id: string; name: string; phone: string; password: string; currency: string; address: string;
+      request_id?: string },
     document: StoredImage | null,
+    guard?: AddressGuard,
   ) {
     const reseller = this.requireReseller(fields.parent_id);
     const name = bounded(fields.name, MAX_LENGTH.customerName, 'نام مشتری');
@@ -579,33 +668,70 @@ export class Shop {
     if (name === '' || phone === '' || password === '' || address === '') {
       throw new Refusal('همه فیلدها را کامل کنید');
     }
-    if (!/^\+?\d{7,15}$/.test(phone)) throw new Refusal('شماره تماس معتبر نیست');
+    if (!PHONE_SHAPE.test(phone)) throw new Refusal('شماره تماس معتبر نیست');
     if (password.length < MIN_PASSWORD) throw new Refusal('رمز عبور باید حداقل ۶ کاراکتر باشد');
     const currency = fields.currency.trim();
     if (currency !== 'afghani' && currency !== 'toman') throw new Refusal('کرنسی نامعتبر است');
+    // The password is left out: the repeat's is checked against the account it made instead.
+    const ref = this.keys.keyed(reseller.id, 'customer', fields.request_id ?? '', () =>
+      [name, phone, currency, address, document ? document.digest() : '']);
+    const first = ref && this.keys.first(ref);
+    if (ref && first) return this.repeatedNewCustomer(first, ref.asked, password, guard);
     if (this.userByPhoneOrUsername(phone)) throw new Refusal('این شماره قبلا ثبت شده است');
 
     const pin = String(crypto.randomInt(0, 10000)).padStart(4, '0');
     const [passwordHash, pinHash] = await Promise.all([hashSecret(password), hashSecret(pin)]);
-    const docFile = document ? document.save(path.join(this.uploads, 'documents')) : null;
+    const dir = path.join(this.uploads, 'documents');
+    let docFile: string | null = null;
+    let outcome: { first: FirstOutcome } | { answer: { message: string; customer_id: number; pin_code: string } };
     try {
-      const id = this.sql(
-          `INSERT INTO users (username, phone, name, password_hash, pin_hash, role, currency, address,
-             parent_id, document_file, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(phone, phone, name, passwordHash, pinHash, ROLE_CUSTOMER, currency, address, reseller.id,
-          docFile, nowText()).lastInsertRowid;
-      return { message: 'مشتری با موفقیت ثبت شد', customer_id: Number(id), pin_code: pin };
+      outcome = this.db
+        .transaction(() => {
+          // Parallel repeats all get past the checks above while the first one hashes: the key,
+          // looked at again here, is what tells them from a second customer with the same phone.
+          const earlier = ref && this.keys.first(ref);
+          if (earlier) return { first: earlier };
+          if (this.userByPhoneOrUsername(phone)) throw new Refusal('این شماره قبلا ثبت شده است');
+          docFile = document ? document.save(dir) : null;
+          const id = this.sql(
+              `INSERT INTO users (username, phone, name, password_hash, pin_hash, role, currency, address,
+                 parent_id, document_file, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(phone, phone, name, passwordHash, pinHash, ROLE_CUSTOMER, currency, address, reseller.id,
+              docFile, nowText()).lastInsertRowid;
+          const answer = { message: 'مشتری با موفقیت ثبت شد', customer_id: Number(id), pin_code: pin };
+          if (ref) this.keys.record(ref, answer, ['pin_code']);
+          return { answer };
+        })
+        .immediate();
     } catch (err) {
-      if (docFile) fs.rmSync(path.join(this.uploads, 'documents', docFile), { force: true });
-      // Two requests for the same phone can pass the check above together; the UNIQUE index decides.
+      if (docFile) fs.rmSync(path.join(dir, docFile), { force: true });
+      // Another writer (the admin command) can take the phone between the check and the insert.
       if (err instanceof Error && /UNIQUE/.test(err.message)) throw new Refusal('این شماره قبلا ثبت شده است');
       throw err;
     }
+    if ('first' in outcome) return this.repeatedNewCustomer(outcome.first, ref?.asked ?? null, password, guard);
+    return outcome.answer;
   }
 
-  topUpCustomer(resellerIdText: string, customerIdText: string, currencyText: string, amountText: string) {
+  /**
+   * The first answer to a repeated request for a new customer, when it asked for the same one:
+   * the same fields, and a password that is the new account's (a check counted as a guess).
+   */
+  private async repeatedNewCustomer(first: FirstOutcome, asked: string | null, password: string, guard?: AddressGuard) {
+    const conflict = 'این شناسه درخواست برای مشتری دیگری به کار رفته است';
+    if (first.fingerprint !== asked) throw new Refusal(conflict);
+    const customer = this.sql('SELECT id, password_hash FROM users WHERE id = ?').get(first.answer.customer_id) as
+      | Pick<UserRow, 'id' | 'password_hash'>
+      | undefined;
+    if (!customer) throw new Refusal(conflict);
+    const same = await this.guesses.guarded(customer.id, 'password', guard, () => verifySecret(password, customer.password_hash));
+    if (!same) throw new Refusal(conflict);
+    return first.answer;
+  }
+
+  topUpCustomer(resellerIdText: string, customerIdText: string, currencyText: string, amountText: string, requestId = '') {
     const reseller = this.requireReseller(resellerIdText);
     const customer = this.userById(customerIdText);
     if (!customer || customer.parent_id !== reseller.id) throw new Refusal('این مشتری زیرمجموعه شما نیست');
@@ -613,10 +739,13 @@ export class Shop {
     if (!currency) throw new Refusal('کرنسی نامعتبر است');
     const amount = parseAmount(amountText);
     if (amount === null) throw new Refusal('مقدار وارد شده معتبر نیست');
+    const ref = this.keys.keyed(reseller.id, 'top_up', requestId, () => [customer.id, currency, amount]);
     const column = WALLET_COLUMN[currency];
     const now = nowText();
-    this.db
+    return this.db
       .transaction(() => {
+        const first = ref && this.keys.replay(ref, 'این شناسه درخواست برای انتقال دیگری به کار رفته است');
+        if (first) return first;
         const debit = this.sql(`UPDATE users SET ${column} = ${column} - @amount WHERE id = @id AND ${column} >= @amount`)
           .run({ amount, id: reseller.id });
         if (debit.changes !== 1) throw new Refusal('موجودی شما برای این انتقال کافی نیست');
@@ -626,9 +755,11 @@ export class Shop {
         );
         tx.run(reseller.id, -amount, currency, `انتقال موجودی به مشتری ${customer.name}`, now);
         tx.run(customer.id, amount, currency, `افزایش موجودی توسط نماینده ${reseller.name}`, now);
+        const answer = { message: 'موجودی مشتری با موفقیت افزایش یافت' };
+        if (ref) this.keys.record(ref, answer);
+        return answer;
       })
       .immediate();
-    return { message: 'موجودی مشتری با موفقیت افزایش یافت' };
   }
 
   // ---- what the shop publishes ----------------------------------------------------------------

@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { imageSize } from 'image-size';
+import sharp from 'sharp';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -11,13 +13,124 @@ const KINDS: Record<string, ImageKind> = { png: 'png', jpg: 'jpg', webp: 'webp',
 
 /** Sides and area a photo of a receipt or an identity card can have; beyond them it is not one. */
 export const MAX_SIDE = 20_000;
-export const MAX_PIXELS = 100_000_000;
+export const MAX_PIXELS = 40_000_000;
+
+/** A whole decode of a picture this large can take a second or two; past this it has hung. */
+const DECODE_TIMEOUT_MS = 30_000;
+
+// Decoded pixels are looked at once and dropped: libvips' cache of recent operations would only
+// keep the memory of pictures nobody asks for again.
+sharp.cache(false);
 
 /**
- * What the bytes are, whatever the file name or the declared content type says: a PNG, JPEG, WebP
- * or HEIC whose header decodes to a sane size, or null. A right signature alone is not a picture.
+ * Runs at most `size` tasks at once. A 40-megapixel WebP takes about 300 MB while it decodes, and
+ * each decode holds one of the threads that scrypt needs too.
  */
-export function checkImage(bytes: Buffer): ImageKind | null {
+class Gate {
+  private running = 0;
+  private readonly queue: (() => void)[] = [];
+  constructor(private readonly size: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) await new Promise<void>((go) => this.queue.push(go));
+    else this.running++;
+    try {
+      return await task();
+    } finally {
+      const next = this.queue.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+const decodes = new Gate(2);
+
+/** Reads every pixel: libvips stops at the first broken or missing part of the data. */
+async function decodesWhole(bytes: Buffer): Promise<boolean> {
+  try {
+    await sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS, sequentialRead: true }).stats();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// libvips as shipped reads HEIF containers but not the HEVC pictures inside them; libheif built as
+// WebAssembly does, on the thread that runs it, so it gets a thread of its own.
+const HEIC_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const decode = require(workerData.decoder);
+parentPort.on('message', ({ id, bytes }) => {
+  decode({ buffer: bytes }).then(
+    (picture) => parentPort.postMessage({ id, width: picture.width, height: picture.height, length: picture.data.length }),
+    () => parentPort.postMessage({ id, width: 0, height: 0, length: 0 }),
+  );
+});
+`;
+
+interface HeicAnswer {
+  id: number;
+  width: number;
+  height: number;
+  length: number;
+}
+
+class HeicDecoder {
+  private worker: Worker | null = null;
+  private seq = 0;
+  private readonly waiting = new Map<number, (answer: HeicAnswer | null) => void>();
+  private readonly gate = new Gate(1);
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(HEIC_WORKER, { eval: true, workerData: { decoder: require.resolve('heic-decode') } });
+    worker.unref();
+    worker.on('message', (answer: HeicAnswer) => {
+      this.waiting.get(answer.id)?.(answer);
+      this.waiting.delete(answer.id);
+    });
+    const stop = () => {
+      if (this.worker === worker) this.worker = null;
+      for (const done of this.waiting.values()) done(null);
+      this.waiting.clear();
+    };
+    worker.on('error', stop);
+    worker.on('exit', stop);
+    this.worker = worker;
+    return worker;
+  }
+
+  /** Decodes the whole picture; true when it gave `width` x `height` pixels, either way up. */
+  decodes(bytes: Buffer, width: number, height: number): Promise<boolean> {
+    return this.gate.run(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const worker = this.start();
+          const id = ++this.seq;
+          const timer = setTimeout(() => {
+            // A decoder that does not answer is stopped; the next picture gets a fresh one.
+            void worker.terminate();
+          }, DECODE_TIMEOUT_MS);
+          timer.unref();
+          this.waiting.set(id, (answer) => {
+            clearTimeout(timer);
+            if (!answer) return resolve(false);
+            // A rotation stored beside the pixels turns a portrait photo's sides around.
+            const upright = answer.width === width && answer.height === height;
+            const turned = answer.width === height && answer.height === width;
+            resolve((upright || turned) && answer.length === width * height * 4);
+          });
+          worker.postMessage({ id, bytes });
+        }),
+    );
+  }
+}
+
+const heic = new HeicDecoder();
+
+/** Kind and size as the header states them, or null: no pixel is read here. */
+function headerOf(bytes: Buffer): { kind: ImageKind; width: number; height: number } | null {
   let size: { type?: string; width?: number; height?: number };
   try {
     size = imageSize(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length));
@@ -29,7 +142,23 @@ export function checkImage(bytes: Buffer): ImageKind | null {
   if (!kind) return null;
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) return null;
   if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS) return null;
-  return kind;
+  return { kind, width, height };
+}
+
+/**
+ * What the bytes are, whatever the file name or the declared content type says: a PNG, JPEG, WebP
+ * or HEIC that decodes whole to a sane size, or null. The header is read first, so a picture that
+ * claims too many pixels is refused before any memory is spent on them; a right header alone is
+ * not a picture.
+ */
+export async function checkImage(bytes: Buffer): Promise<ImageKind | null> {
+  const header = headerOf(bytes);
+  if (!header) return null;
+  const whole =
+    header.kind === 'heic'
+      ? await heic.decodes(bytes, header.width, header.height)
+      : await decodes.run(() => decodesWhole(bytes));
+  return whole ? header.kind : null;
 }
 
 /** An uploaded picture checked in memory, written to disk only once the request is accepted. */
@@ -38,6 +167,11 @@ export class StoredImage {
     readonly bytes: Buffer,
     readonly kind: ImageKind,
   ) {}
+
+  /** SHA-256 of the bytes, hex: tells a repeated upload of the same picture. */
+  digest(): string {
+    return crypto.createHash('sha256').update(this.bytes).digest('hex');
+  }
 
   /** Writes under a fresh random name in `dir` and returns that name; the client's name is never used. */
   save(dir: string): string {

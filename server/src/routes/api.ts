@@ -10,14 +10,54 @@ type Fields = Record<string, string>;
 
 const ALL_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD'] as const;
 
-/** A form field as text: missing fields read as empty, repeated ones by their first value. */
-function fieldsOf(body: unknown, names: readonly string[]): Fields {
+/**
+ * Characters that change the order text is shown in without being seen themselves: with them a
+ * name, a number or an address reads on screen other than it is stored.
+ */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
+
+/** Each field's name in the refusal that names it. */
+const FIELD_LABELS: Record<string, string> = {
+  username: 'نام کاربری',
+  password: 'رمز عبور',
+  new_password: 'رمز جدید',
+  current_password: 'رمز فعلی',
+  phone: 'شماره تماس',
+  category: 'دسته بندی',
+  target: 'شماره یا آیدی مقصد',
+  product_id: 'شناسه محصول',
+  pin_code: 'پین کد',
+  request_id: 'شناسه درخواست',
+  user_id: 'شناسه کاربر',
+  reseller_id: 'شناسه نماینده',
+  customer_id: 'شناسه مشتری',
+  parent_id: 'شناسه نماینده',
+  name: 'نام',
+  wallet_type: 'نوع کیف پول',
+  amount: 'مبلغ',
+  deposit_time: 'ساعت واریز',
+  description: 'توضیحات',
+  currency: 'کرنسی',
+  address: 'آدرس',
+  avatar: 'آواتار',
+};
+
+/**
+ * Form fields as text: missing fields read as empty, repeated ones by their first value. Text with
+ * direction controls is refused, except in the fields named in `asTyped`: a password that is only
+ * checked against the stored one, which may have been set before they were refused.
+ */
+function fieldsOf(body: unknown, names: readonly string[], asTyped: readonly string[] = []): Fields {
   const source = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
   const out: Fields = {};
   for (const name of names) {
     let v = Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined;
     if (Array.isArray(v)) v = v[0];
-    out[name] = typeof v === 'string' ? v : '';
+    const text = typeof v === 'string' ? v : '';
+    if (BIDI_CONTROLS.test(text) && !asTyped.includes(name)) {
+      throw new Refusal(`${FIELD_LABELS[name] ?? 'یکی از فیلدها'} نویسه‌های نامرئی کنترل جهت متن دارد؛ آن‌ها را پاک کنید`);
+    }
+    out[name] = text;
   }
   return out;
 }
@@ -44,7 +84,7 @@ async function readMultipart(
         }
         const bytes = await part.toBuffer();
         if (bytes.length === 0) continue;
-        const kind = checkImage(bytes);
+        const kind = await checkImage(bytes);
         if (!kind) rejected = true;
         else image = new StoredImage(bytes, kind);
       } else {
@@ -121,7 +161,7 @@ export async function apiRoutes(
   const form = (req: FastifyRequest, ...names: string[]) => fieldsOf(req.body, names);
 
   endpoint('POST', 'login', (req) => {
-    const f = form(req, 'username', 'password');
+    const f = fieldsOf(req.body, ['username', 'password'], ['password']);
     return shop.login(f.username, f.password, addressGuard(req));
   });
 
@@ -153,7 +193,7 @@ export async function apiRoutes(
   endpoint('POST', 'get_receipts', (req) => shop.receipts(form(req, 'user_id').user_id));
 
   endpoint('POST', 'add_receipt', async (req) => {
-    const names = ['user_id', 'name', 'phone', 'wallet_type', 'amount', 'deposit_time', 'description'] as const;
+    const names = ['user_id', 'name', 'phone', 'wallet_type', 'amount', 'deposit_time', 'description', 'request_id'] as const;
     const { fields, image } = await readMultipart(req, names, 'image');
     return shop.addReceipt(fields as Record<(typeof names)[number], string>, image);
   });
@@ -162,19 +202,19 @@ export async function apiRoutes(
   endpoint('POST', 'get_customers', (req) => shop.customers(form(req, 'reseller_id').reseller_id));
 
   endpoint('POST', 'add_customer', async (req) => {
-    const names = ['parent_id', 'name', 'phone', 'password', 'currency', 'address'] as const;
+    const names = ['parent_id', 'name', 'phone', 'password', 'currency', 'address', 'request_id'] as const;
     const { fields, image } = await readMultipart(req, names, 'document_image');
-    return shop.addCustomer(fields as Record<(typeof names)[number], string>, image);
+    return shop.addCustomer(fields as Record<(typeof names)[number], string>, image, addressGuard(req));
   });
 
   endpoint('POST', 'add_customer_balance', (req) => {
-    const f = form(req, 'reseller_id', 'customer_id', 'currency', 'amount');
-    return shop.topUpCustomer(f.reseller_id, f.customer_id, f.currency, f.amount);
+    const f = form(req, 'reseller_id', 'customer_id', 'currency', 'amount', 'request_id');
+    return shop.topUpCustomer(f.reseller_id, f.customer_id, f.currency, f.amount, f.request_id);
   });
 
   endpoint('POST', 'change_password', (req) => {
-    const f = form(req, 'user_id', 'current_password', 'new_password');
-    return shop.changePassword(f.user_id, f.current_password, f.new_password, addressGuard(req));
+    const f = fieldsOf(req.body, ['user_id', 'current_password', 'new_password', 'request_id'], ['current_password']);
+    return shop.changePassword(f.user_id, f.current_password, f.new_password, f.request_id, addressGuard(req));
   });
 
   endpoint('POST', 'update_avatar', (req) => {
