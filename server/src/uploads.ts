@@ -60,6 +60,9 @@ async function decodesWhole(bytes: Buffer): Promise<boolean> {
 // WebAssembly does, on the thread that runs it, so it gets a thread of its own.
 const HEIC_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
+// The decoder prints what it finds wrong with a broken file; the refusal says enough.
+for (const name of ['log', 'info', 'warn', 'error', 'debug']) console[name] = () => {};
+process.stdout.write = process.stderr.write = () => true;
 const decode = require(workerData.decoder);
 parentPort.on('message', ({ id, bytes }) => {
   decode({ buffer: bytes }).then(
@@ -85,10 +88,10 @@ class HeicDecoder {
   private start(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(HEIC_WORKER, { eval: true, workerData: { decoder: require.resolve('heic-decode') } });
-    worker.unref();
     worker.on('message', (answer: HeicAnswer) => {
       this.waiting.get(answer.id)?.(answer);
       this.waiting.delete(answer.id);
+      if (this.waiting.size === 0) worker.unref();
     });
     const stop = () => {
       if (this.worker === worker) this.worker = null;
@@ -97,11 +100,13 @@ class HeicDecoder {
     };
     worker.on('error', stop);
     worker.on('exit', stop);
+    // Last: listening to a worker holds the process open again, and an idle decoder must not.
+    worker.unref();
     this.worker = worker;
     return worker;
   }
 
-  /** Decodes the whole picture; true when it gave `width` x `height` pixels, either way up. */
+  /** Decodes the whole picture; true when it gave pixels, within the `width` x `height` its header states. */
   decodes(bytes: Buffer, width: number, height: number): Promise<boolean> {
     return this.gate.run(
       () =>
@@ -116,11 +121,13 @@ class HeicDecoder {
           this.waiting.set(id, (answer) => {
             clearTimeout(timer);
             if (!answer) return resolve(false);
-            // A rotation stored beside the pixels turns a portrait photo's sides around.
-            const upright = answer.width === width && answer.height === height;
-            const turned = answer.width === height && answer.height === width;
-            resolve((upright || turned) && answer.length === width * height * 4);
+            // The header's size is that of the coded picture: the shown one can be cropped from it,
+            // or turned, never larger.
+            const { width: w, height: h } = answer;
+            const fits = (w <= width && h <= height) || (w <= height && h <= width);
+            resolve(w > 0 && h > 0 && fits && answer.length === w * h * 4);
           });
+          worker.ref();
           worker.postMessage({ id, bytes });
         }),
     );

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
 import { DEMO } from '../src/seed';
-import { count, post, productId, startServer, type TestServer, userId, walletCents } from './helpers';
+import { addAccounts, count, post, productId, startServer, type TestServer, userId, walletCents } from './helpers';
 
 const CUSTOMER = DEMO.customer;
 const RESELLER = DEMO.reseller;
@@ -154,6 +154,72 @@ describe('wrong passwords', () => {
         await new Promise((r) => setTimeout(r, 100));
       }
       assert.equal(count(server, 'guess_failures', 'user_id = ?', userId(server, 'demo')), 0);
+    });
+  });
+});
+
+describe('wrong answers per address under parallel load', () => {
+  const CARD = 'کارت شارژ 100 افغانی روشن';
+  const PIN = '4321';
+  const orderAs = (server: TestServer, phone: string, pin: string) =>
+    post(server, 'create_order', { phone, target: '0791234567', product_id: String(productId(server, CARD)), pin_code: pin });
+
+  test('40 parallel wrong PINs over 40 accounts, 20 allowed: 20 are checked and counted, 20 refused with 429', async () => {
+    await withServer({ QELVARO_GUESSES_PER_ADDRESS: '20' }, async (server) => {
+      const accounts = await addAccounts(server, 40, { base: 21000000, password: 'many-pass-1', pin: PIN });
+      const answers = await Promise.all(accounts.map((a, i) => orderAs(server, a.phone, String(1000 + i))));
+      const checked = answers.filter((a) => a.body.message === 'پین کد اشتباه است');
+      const refused = answers.filter((a) => a.status === 429);
+      assert.equal(checked.length, 20);
+      assert.equal(refused.length, 20);
+      for (const a of refused) {
+        assert.match(a.body.message, LOCKED);
+        assert.ok(Number(a.retryAfter) > 0);
+      }
+      assert.equal(count(server, 'guess_failures', "kind = 'pin'"), 20);
+      // Locked for every account, right answers included.
+      const right = await orderAs(server, accounts[0].phone, PIN);
+      assert.equal(right.status, 429);
+      assert.equal(count(server, 'orders', 'user_id = ?', accounts[0].id), 0);
+    });
+  });
+
+  test('a right answer gives its slot back', async () => {
+    await withServer({ QELVARO_GUESSES_PER_ADDRESS: '3' }, async (server) => {
+      const [a, b, c, d, e] = await addAccounts(server, 5, { base: 22000000, password: 'many-pass-1', pin: PIN });
+      assert.equal((await orderAs(server, a.phone, '0000')).body.message, 'پین کد اشتباه است');
+      assert.equal((await orderAs(server, b.phone, '0000')).body.message, 'پین کد اشتباه است');
+      for (let i = 0; i < 3; i++) assert.equal((await orderAs(server, c.phone, PIN)).body.success, true, `right answer ${i}`);
+      assert.equal((await orderAs(server, d.phone, '0000')).body.message, 'پین کد اشتباه است', 'the third wrong answer');
+      const after = await orderAs(server, e.phone, PIN);
+      assert.equal(after.status, 429);
+      assert.match(after.body.message, LOCKED);
+    });
+  });
+
+  test('parallel first logins of 30 accounts from one address, 3 allowed, all get in', async () => {
+    await withServer({ QELVARO_GUESSES_PER_ADDRESS: '3' }, async (server) => {
+      const accounts = await addAccounts(server, 30, { base: 23000000, password: 'many-pass-1', pin: PIN });
+      const answers = await Promise.all(accounts.map((a) => login(server, a.phone, 'many-pass-1')));
+      assert.deepEqual(answers.map((a) => a.body.success), accounts.map(() => true));
+      // And the slots all came back: three wrong answers are still allowed, the fourth is not.
+      for (let i = 0; i < 3; i++) assert.equal((await login(server, accounts[i].phone, 'wrong')).status, 200, `wrong ${i}`);
+      assert.equal((await login(server, accounts[3].phone, 'wrong')).status, 429);
+    });
+  });
+
+  test('remembered logins go on while wrong answers are being checked, and stop once the address is locked', async () => {
+    await withServer({ QELVARO_GUESSES_PER_ADDRESS: '2' }, async (server) => {
+      assert.equal((await login(server, 'demo', CUSTOMER.password)).body.success, true);
+      const wrong = [login(server, 'nobody-1', 'guess'), login(server, 'nobody-2', 'guess')];
+      await new Promise((r) => setTimeout(r, 5));
+      const during = await login(server, 'demo', CUSTOMER.password);
+      assert.equal(during.body.success, true, 'refused while the wrong answers were still being checked');
+      const settled = await Promise.all(wrong);
+      assert.ok(settled.every((a) => a.body.message === 'نام کاربری یا رمز عبور اشتباه است'));
+      const locked = await login(server, 'demo', CUSTOMER.password);
+      assert.equal(locked.status, 429);
+      assert.match(locked.body.message, LOCKED);
     });
   });
 });

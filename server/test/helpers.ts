@@ -3,8 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { FastifyLoggerOptions } from 'fastify';
+import sharp from 'sharp';
 import { buildApp, type BuiltApp } from '../src/app';
+import { hashSecret } from '../src/auth';
 import { loadConfig, type ServerConfig } from '../src/config';
+import { nowText } from '../src/db';
 
 export interface TestServer extends BuiltApp {
   base: string;
@@ -114,6 +117,49 @@ function encoded(type: 'image/jpeg' | 'image/webp', width = 2, height = 2): Buff
 /** Real pictures, small: the backend decodes their headers, so a signature alone would not do. */
 export const JPEG_BYTES = encoded('image/jpeg');
 export const WEBP_BYTES = encoded('image/webp');
+
+/**
+ * A 48 x 32 HEIC (one HEVC tile of 64 x 64 in a grid, cropped), made with libheif's heif-enc from a
+ * flat green picture: no encoder for HEVC runs in this process, so the bytes are kept here.
+ */
+export const HEIC_BYTES = Buffer.from(
+  'AAAAHGZ0eXBoZWljAAAAAG1pZjFoZWljbWlhZgAAAa1tZXRhAAAAAAAAACFoZGxyAAAAAAAAAABwaWN0AAAAAAAAAAAAAAAAAAAAAA5waXRtAAAAAAACAAAAEGlk' +
+    'YXQAAAAAADAAIAAAADhpbG9jAQAAAERAAAIAAQAAAAAAAAHRAAEAAAAAAAAAGAACAAEAAAAAAAAAAQAAAAAAAAAIAAAAOGlpbmYAAAAAAAIAAAAVaW5mZQIAAAEA' +
+    'AQAAaHZjMQAAAAAVaW5mZQIAAAAAAgAAZ3JpZAAAAADYaXBycAAAALZpcGNvAAAAdmh2Y0MBA3AAAAAAAAAAAAAe8AD8/fj4AAAPAyAAAQAYQAEMAf//A3AAAAMA' +
+    'kAAAAwAAAwAeugJAIQABACpCAQEDcAAAAwCQAAADAAADAB6gIIEFlurkprm4EBAwIAAAAwAgAAADACEiAAEABkQBwXPAiQAAABRpc3BlAAAAAAAAAEAAAABAAAAA' +
+    'FGlzcGUAAAAAAAAAMAAAACAAAAAQcGl4aQAAAAADCAgIAAAAGmlwbWEAAAAAAAAAAgABAoECAAICA4QAAAAaaXJlZgAAAAAAAAAOZGltZwACAAEAAQAAACBtZGF0' +
+    'AAAAFCgBrxmA70mlv//e3Hq7/NK1pj5u',
+  'base64',
+);
+
+/** A picture of one flat colour, encoded as asked; a different colour gives different bytes. */
+export function picture(format: 'png' | 'jpeg' | 'webp', width: number, height: number, colour = '#0a7755'): Promise<Buffer> {
+  const image = sharp({ create: { width, height, channels: 3, background: colour } });
+  return (format === 'png' ? image.png() : format === 'jpeg' ? image.jpeg() : image.webp()).toBuffer();
+}
+
+/**
+ * `count` customers written straight into the database, sharing one password and one PIN, with
+ * phones `07` + `base` + i: enough accounts for tests of limits over many accounts.
+ */
+export async function addAccounts(
+  server: TestServer,
+  count: number,
+  options: { base: number; password: string; pin: string },
+): Promise<{ id: number; phone: string }[]> {
+  const [passwordHash, pinHash] = await Promise.all([hashSecret(options.password), hashSecret(options.pin)]);
+  const insert = server.db.prepare(
+    `INSERT INTO users (username, phone, name, password_hash, pin_hash, afghani_cents, created_at)
+     VALUES (?, ?, ?, ?, ?, 100000, ?)`,
+  );
+  return server.db.transaction(() =>
+    Array.from({ length: count }, (_, i) => {
+      const phone = `07${options.base + i}`;
+      const id = Number(insert.run(phone, phone, `حساب ${i}`, passwordHash, pinHash, nowText()).lastInsertRowid);
+      return { id, phone };
+    }),
+  )();
+}
 
 export const DEMO_LOGIN = { username: 'demo', password: 'demo1234' };
 export const RESELLER_LOGIN = { username: 'reseller', password: 'reseller1234' };
