@@ -256,12 +256,12 @@ export class AccountGuesses {
         slot?.right();
         throw err;
       }
-      if (ok) {
-        this.succeeded(userId, kind);
-        slot?.right();
-      } else {
-        this.failed(userId, kind);
-        slot?.wrong();
+      try {
+        if (ok) this.succeeded(userId, kind);
+        else this.failed(userId, kind);
+      } finally {
+        if (ok) slot?.right();
+        else slot?.wrong();
       }
       return ok;
     };

@@ -191,7 +191,6 @@ function bounded(text: string, max: number, label: string): string {
   return t;
 }
 
-
 export interface ShopOptions {
   loginCache: boolean;
   loginCacheTtlMs: number;
@@ -354,8 +353,11 @@ export class Shop {
     let ok: boolean;
     if (!user) {
       const slot = await address?.take();
-      ok = await decoyVerify(password);
-      slot?.wrong();
+      try {
+        ok = await decoyVerify(password);
+      } finally {
+        slot?.wrong();
+      }
     } else if (this.verifier.remembered(user, name, password)) {
       // The once-a-second refresh of a signed-in phone: no secret check and no write, unless a
       // lock is in force or wrong answers are waiting to be forgiven.
@@ -707,7 +709,7 @@ export class Shop {
         .immediate();
     } catch (err) {
       if (docFile) fs.rmSync(path.join(dir, docFile), { force: true });
-      // Another writer (the admin command) can take the phone between the check and the insert.
+      // The check inside the transaction leaves the UNIQUE indexes nothing to refuse; they keep the last word.
       if (err instanceof Error && /UNIQUE/.test(err.message)) throw new Refusal('این شماره قبلا ثبت شده است');
       throw err;
     }
