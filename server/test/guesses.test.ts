@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app';
+import { AddressGuesses, TooManyGuesses } from '../src/guesses';
 import { DEMO } from '../src/seed';
 import { addAccounts, count, post, productId, startServer, type TestServer, userId, walletCents } from './helpers';
 
@@ -221,5 +222,49 @@ describe('wrong answers per address under parallel load', () => {
       assert.equal(locked.status, 429);
       assert.match(locked.body.message, LOCKED);
     });
+  });
+});
+
+describe('the per-address window', () => {
+  test('locks after the last wrong answer until the window ends, then starts again from nothing', async () => {
+    let now = 1_000_000;
+    const guesses = new AddressGuesses({ perAccount: 5, perAddress: 2, windowMs: 60_000 }, () => now);
+    const one = guesses.guard('198.51.100.7');
+    const other = guesses.guard('198.51.100.8');
+    (await one.take()).wrong();
+    now += 10_000;
+    (await one.take()).wrong();
+    assert.throws(() => one.check(), (err: unknown) => err instanceof TooManyGuesses && err.retryAfterMs === 50_000);
+    await assert.rejects(one.take(), TooManyGuesses);
+    (await other.take()).right();
+    other.check();
+    now += 50_000;
+    one.check();
+    (await one.take()).wrong();
+    (await one.take()).wrong();
+    await assert.rejects(one.take(), TooManyGuesses);
+  });
+
+  test('a check waiting for a held slot gets it when a right answer gives it back, and is refused when it was wrong', async () => {
+    const guesses = new AddressGuesses({ perAccount: 5, perAddress: 2, windowMs: 60_000 });
+    const guard = guesses.guard('198.51.100.9');
+    const first = await guard.take();
+    const second = await guard.take();
+    let waited: 'pending' | 'given' | 'refused' = 'pending';
+    const third = guard.take().then(
+      (slot) => ((waited = 'given'), slot),
+      (err) => ((waited = 'refused'), Promise.reject(err)),
+    );
+    await new Promise((r) => setImmediate(r));
+    assert.equal(waited, 'pending');
+    guard.check();
+    first.right();
+    const slot = await third;
+    assert.equal(waited, 'given');
+    second.wrong();
+    const fourth = guard.take();
+    slot.wrong();
+    await assert.rejects(fourth, TooManyGuesses);
+    assert.throws(() => guard.check(), TooManyGuesses);
   });
 });
