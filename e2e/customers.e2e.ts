@@ -240,12 +240,15 @@ describe("a reseller's customers", () => {
     await page.getByTestId('customers-list').waitFor();
     await page.unroute('**/api/add_customer_balance.php');
     assert.equal(sent.length, 1, 'one transfer for a double tap');
-    assert.deepEqual([...sent[0].entries()], [
+    const fields = [...sent[0].entries()];
+    assert.deepEqual(fields.slice(0, -1), [
       ['reseller_id', String(resellerBefore.id)],
       ['customer_id', String(zahra.id)],
       ['currency', 'تومان'],
       ['amount', '500'],
     ]);
+    assert.equal(fields.at(-1)![0], 'request_id', 'the transfer ends with its key');
+    assert.match(fields.at(-1)![1], /^[0-9a-f]{32}$/);
     assert.equal(userByPhone('0730000012')!.toman_cents, zahra.toman_cents + 50_000);
     assert.equal(reseller().toman_cents, resellerBefore.toman_cents - 50_000);
 

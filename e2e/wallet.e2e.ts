@@ -176,9 +176,11 @@ describe('deposit receipts', () => {
     assert.equal(sent.length, 1);
     assert.deepEqual(
       sent[0].map(([k]) => k),
-      ['user_id', 'name', 'phone', 'wallet_type', 'amount', 'deposit_time', 'description', 'image'],
+      ['user_id', 'name', 'phone', 'wallet_type', 'amount', 'deposit_time', 'description', 'request_id', 'image'],
     );
-    assert.deepEqual(Object.fromEntries(sent[0]), {
+    const { request_id: key, ...fields } = Object.fromEntries(sent[0]);
+    assert.match(key, /^[0-9a-f]{32}$/, 'the last text field is the receipt\'s key');
+    assert.deepEqual(fields, {
       user_id: String(query<{ id: number }>("SELECT id FROM users WHERE username = 'demo'").id),
       name: 'احمد کریمی',
       phone: '0790000001',
