@@ -126,13 +126,17 @@ describe('password change', () => {
       expect(form(backend.calls[1])).toEqual({ username: 'demo', password: 'abcdef' });
       expect(message()).toHaveTextContent(text);
       expect(await readText(KEYS.savedPassword)).toBe(saved);
-      expect(signInRefreshHeld()).toBe(false);
+      // Unknown keeps the silent refresh held: the old password may already be refused, and the
+      // person is offered the retry, not a sign-out.
+      expect(signInRefreshHeld()).toBe(text === PASSWORD_UNKNOWN);
       if (saved === 'old-pass') {
         // The retry is the same change to the backend.
         await submit();
         const [first, second] = keys(backend);
         expect(second).toBe(first);
       }
+      await screen.unmount();
+      expect(signInRefreshHeld()).toBe(false);
     });
 
     test('the silent refresh is held from the tap until the outcome is known', async () => {

@@ -62,6 +62,17 @@ export function SettingsScreen() {
   // One intended change keeps its key until its outcome is known, so the retry after a lost answer
   // is the same change to the backend, not a second one judged against the old password.
   const passwordAttempt = useRef<WriteAttempt<{ current: string; next: string }> | null>(null);
+  // While a change's outcome is unknown the old saved password may already be refused: the silent
+  // refresh stays held until the outcome is known or the person leaves this screen, so he is not
+  // signed out while the note still offers him the retry.
+  const refreshHold = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      refreshHold.current?.();
+      refreshHold.current = null;
+    },
+    [],
+  );
 
   const loadSettings = useCallback(async () => {
     try {
@@ -147,7 +158,8 @@ export function SettingsScreen() {
       const attempt = attemptFor(passwordAttempt.current, { current, next });
       passwordAttempt.current = attempt;
       // Until the outcome is known the backend may already refuse the saved (old) password.
-      const release = holdSignInRefresh();
+      refreshHold.current ??= holdSignInRefresh();
+      let known = true;
       try {
         let answer: Answer;
         try {
@@ -159,6 +171,7 @@ export function SettingsScreen() {
           if (mounted.current) setCheckingPassword(false);
           if (works === true) await passwordChanged(session, next);
           else showMessage(works === false ? PASSWORD_NOT_CHANGED : PASSWORD_UNKNOWN);
+          known = works !== null;
           return;
         }
         if (answer.ok) {
@@ -171,7 +184,10 @@ export function SettingsScreen() {
       } catch {
         showMessage(CONNECTION_FAILED);
       } finally {
-        release();
+        if (known) {
+          refreshHold.current?.();
+          refreshHold.current = null;
+        }
       }
     });
 

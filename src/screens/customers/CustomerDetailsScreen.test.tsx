@@ -38,6 +38,7 @@ async function show(json = RECORD) {
 }
 
 const message = () => screen.queryByTestId('message-bar');
+const topUpCall = (backend: ReturnType<typeof fakeBackend>) => backend.calls.find((c) => c.url.endsWith('add_customer_balance.php'))!;
 const sentFields = (body: string) => [...new URLSearchParams(body).entries()];
 
 async function topUp(amount: string) {
@@ -77,8 +78,10 @@ test('a top-up sends the fields in order, the long id whole and the currency as 
   const backend = fakeBackend(() => ({ body: OK }));
   await show();
   await topUp(' 500 ');
-  expect(backend.scripts()).toEqual(['add_customer_balance']);
-  expect(sentFields(backend.calls[0].body)).toEqual([
+  // The balance is read just before the first send: the one shown may be long out of date.
+  expect(backend.scripts()).toEqual(['get_customers', 'add_customer_balance']);
+  expect(sentFields(backend.calls[0].body)).toEqual([['reseller_id', '2']]);
+  expect(sentFields(backend.calls[1].body)).toEqual([
     ['reseller_id', '2'],
     ['customer_id', '123456789012345678901'],
     ['currency', 'تومان'],
@@ -98,7 +101,7 @@ test('a currency picked from the drop-down is the one sent', async () => {
   await fireEvent.press(screen.getByTestId('topup-currency-option-afghani'));
   expect(screen.getByTestId('topup-currency-value')).toHaveTextContent('افغانی');
   await topUp('12.5');
-  expect(new URLSearchParams(backend.calls[0].body).get('currency')).toBe('افغانی');
+  expect(new URLSearchParams(topUpCall(backend).body).get('currency')).toBe('افغانی');
 });
 
 test.each([
@@ -110,7 +113,7 @@ test.each([
   const backend = fakeBackend(() => ({ body: OK }));
   await show();
   await topUp(typed);
-  expect(new URLSearchParams(backend.calls[0].body).get('amount')).toBe(sent);
+  expect(new URLSearchParams(topUpCall(backend).body).get('amount')).toBe(sent);
 });
 
 test.each([
@@ -165,20 +168,36 @@ describe('a top-up whose answer is lost', () => {
   const keys = (backend: ReturnType<typeof fakeBackend>) =>
     backend.calls.filter((c) => c.url.endsWith('add_customer_balance.php')).map((c) => new URLSearchParams(c.body).get('request_id'));
 
+  /** The list answers `before` until the top-up has gone out, `after` from then on; the top-up itself is lost. */
+  function lostTopUp(before: string | 'network-error', after: string) {
+    let sent = false;
+    return fakeBackend((call) => {
+      if (call.url.endsWith('add_customer_balance.php')) {
+        sent = true;
+        return 'network-error';
+      }
+      const balance = sent ? after : before;
+      return balance === 'network-error' ? 'network-error' : { body: listed(balance) };
+    });
+  }
+
+  const SHOWN = '99999999999999999999.25';
   test.each([
     // The long balance grows exactly: 99999999999999999999.25 + 500.
-    ['grown by the amount: done, and the screen closes on the new balance', '100000000000000000499.25', 'موجودی مشتری اضافه شد', true],
-    ['grown by more (another deposit landed too): done', '100000000000000001000.00', 'موجودی مشتری اضافه شد', true],
-    ['unchanged: not moved, and the retry is the same transfer', '99999999999999999999.25', TOPUP_NOT_DONE, false],
-    ['grown by less than the amount: not moved', '100000000000000000000.25', TOPUP_NOT_DONE, false],
-  ])('%s', async (_case, after, text, done) => {
-    const backend = fakeBackend((call) =>
-      call.url.endsWith('add_customer_balance.php') ? 'network-error' : { body: listed(after) },
-    );
+    ['grown by the amount: done, and the screen closes on the new balance', SHOWN, '100000000000000000499.25', 'موجودی مشتری اضافه شد', true],
+    ['grown by more (another deposit landed too): done', SHOWN, '100000000000000001000.00', 'موجودی مشتری اضافه شد', true],
+    ['unchanged: not moved, and the retry is the same transfer', SHOWN, SHOWN, TOPUP_NOT_DONE, false],
+    ['grown by less than the amount: not moved', SHOWN, '100000000000000000000.25', TOPUP_NOT_DONE, false],
+    // The balance moved since the list was shown (a deposit, another phone): only the balance read
+    // just before the send tells this transfer apart.
+    ['grown since the screen opened but not since the send: not moved', '100000000000000000999.25', '100000000000000000999.25', TOPUP_NOT_DONE, false],
+    ['no balance could be read before the send: unknown, whatever it is now', 'network-error' as const, '100000000000000000499.25', TOPUP_UNKNOWN, false],
+  ])('%s', async (_case, before, after, text, done) => {
+    const backend = lostTopUp(before, after);
     await show();
     await topUp('500');
-    expect(backend.scripts()).toEqual(['add_customer_balance', 'get_customers']);
-    expect(new URLSearchParams(backend.calls[1].body).get('reseller_id')).toBe('2');
+    expect(backend.scripts()).toEqual(['get_customers', 'add_customer_balance', 'get_customers']);
+    expect(new URLSearchParams(backend.calls[2].body).get('reseller_id')).toBe('2');
     expect(message()).toHaveTextContent(text);
     // The details no longer show the balance from before the tap.
     expect(screen.getByTestId('customer-balance-toman')).toHaveTextContent(`تومان: ${after}`);
@@ -187,14 +206,18 @@ describe('a top-up whose answer is lost', () => {
       await topUp('500');
       const [first, second] = keys(backend);
       expect(second).toBe(first);
+      // The retry is the same attempt: its balance from before is not read again.
+      expect(backend.scripts().filter((x) => x === 'get_customers')).toHaveLength(3);
     }
   });
 
   test('"در حال بررسی..." shows while the look-up runs, and goes when it ends', async () => {
-    let hold = true;
-    const backend = fakeBackend((call) =>
-      call.url.endsWith('add_customer_balance.php') ? 'network-error' : hold ? 'hang' : { body: listed('1') },
-    );
+    let hold = false;
+    const backend = fakeBackend((call) => {
+      if (!call.url.endsWith('add_customer_balance.php')) return hold ? 'hang' : { body: listed('1') };
+      hold = true;
+      return 'network-error';
+    });
     await show();
     await topUp('500');
     expect(screen.getByTestId('topup-checking')).toHaveTextContent('در حال بررسی...');
@@ -211,7 +234,14 @@ describe('a top-up whose answer is lost', () => {
     ['the list is refused', { body: '{"success":false,"message":"x"}' }],
     ['the customer is not in the list', { body: '{"success":true,"customers":[{"id":5}]}' }],
   ])('%s: the outcome is unknown, never "failed", and the retry carries the same key', async (_case, listReply) => {
-    const backend = fakeBackend((call) => (call.url.endsWith('add_customer_balance.php') ? 'network-error' : listReply));
+    let sent = false;
+    const backend = fakeBackend((call) => {
+      if (call.url.endsWith('add_customer_balance.php')) {
+        sent = true;
+        return 'network-error';
+      }
+      return sent ? listReply : { body: listed(SHOWN) };
+    });
     await show();
     await topUp('500');
     expect(message()).toHaveTextContent(TOPUP_UNKNOWN);
@@ -268,8 +298,12 @@ test('an answer that arrives after the screen closed still shows its message, an
   // The reseller goes back while the answer is on its way; the message host stays.
   await act(async () => screen.rerender(<MessageHost />));
   expect(changed).not.toHaveBeenCalled();
+  // First the balance read before the send, then the top-up itself.
   await act(async () => backend.release());
   await settle();
+  await act(async () => backend.release());
+  await settle();
+  expect(backend.scripts()).toEqual(['get_customers', 'add_customer_balance']);
   expect(message()).toHaveTextContent('خطا در افزودن موجودی');
   expect(changed).toHaveBeenCalledTimes(1);
   expect(goBack).not.toHaveBeenCalled();

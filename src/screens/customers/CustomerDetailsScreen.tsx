@@ -21,7 +21,7 @@ import { CurrencyDropdown } from './CurrencyDropdown';
 import { type Customer, currencyFa, type CurrencyLabel, customerBalance, customerField, customersChanged } from './customerModel';
 import { NO_USER_ID, storedUserId } from '../../core/prefs';
 import { FormField } from './FormField';
-import { balanceKey, findTopUp, type TopUp } from './topUpCheck';
+import { balanceKey, findTopUp, listedCustomer, type TopUp } from './topUpCheck';
 
 type Props = NativeStackScreenProps<RootParamList, 'CustomerDetails'>;
 
@@ -39,8 +39,9 @@ export function CustomerDetailsScreen({ route, navigation }: Props) {
   const mounted = useIsMounted();
   const [checking, setChecking] = useState(false);
   // One intended transfer keeps its key until its outcome is known: a retry after a lost answer
-  // is the same transfer to the backend, never a second one. `before` is the balance it started from.
-  const attempt = useRef<(WriteAttempt<TopUp> & { before: string }) | null>(null);
+  // is the same transfer to the backend, never a second one. `before` is the balance read just
+  // before its first send (null when it could not be read): the one shown may be long out of date.
+  const attempt = useRef<(WriteAttempt<TopUp> & { before: string | null }) | null>(null);
   const [currency, setCurrency] = useState<CurrencyLabel>(() => currencyFa(customer.currency));
   const [amount, setAmount] = useState('');
   const { run, busy } = useSingleFlight();
@@ -67,7 +68,12 @@ export function CustomerDetailsScreen({ route, navigation }: Props) {
       }
       const topUp: TopUp = { customerId: customerField(customer, 'id'), currency: sentCurrency, amount: checked.amount };
       const next = attemptFor(attempt.current, topUp);
-      const current = next === attempt.current ? attempt.current : { ...next, before: customerBalance(customer, balanceKey(sentCurrency)) };
+      let current = attempt.current;
+      if (next !== current) {
+        const listed = await listedCustomer(id, topUp.customerId);
+        if (listed && mounted.current) setCustomer(listed);
+        current = { ...next, before: listed ? customerBalance(listed, balanceKey(sentCurrency)) : null };
+      }
       attempt.current = current;
       const done = () => {
         attempt.current = null;

@@ -251,12 +251,14 @@ test('cancelling the camera after a gallery pick keeps the gallery picture', asy
 
 describe('a receipt whose answer is lost', () => {
   /** add_receipt fails on the way back; get_receipts answers `receipts`. */
-  function lostUpload(receipts: string | 'network-error') {
+  function lostUpload(receiptsAt: string | 'network-error' | (() => string)) {
     const sent: Sent[] = [];
     global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
       const parts = (init?.body as unknown as { _parts?: [string, unknown][] })?._parts ?? [];
       sent.push({ url: String(url), parts });
       const upload = String(url).endsWith('add_receipt.php');
+      // The list as the backend would answer it at the moment it is asked.
+      const receipts = typeof receiptsAt === 'function' ? receiptsAt() : receiptsAt;
       if (upload || receipts === 'network-error') throw new TypeError('Network request failed');
       const bytes = new TextEncoder().encode(receipts);
       return { status: 200, headers: { get: () => 'application/json' }, arrayBuffer: async () => bytes.buffer } as unknown as Response;
@@ -271,18 +273,19 @@ describe('a receipt whose answer is lost', () => {
     `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
   const list = (...receipts: object[]) => JSON.stringify({ success: true, receipts });
   const now = () => stamp(new Date());
-  const hourAgo = () => stamp(new Date(Date.now() - 3_600_000));
+  const minuteAgo = () => stamp(new Date(Date.now() - 60_000));
 
   test.each([
     ['the same receipt made since the tap: sent', () => list({ id: 1, wallet_type: 'toman', amount: '1500.00', deposit_time: '10:00', created_at: now() }), 'درخواست شما با موفقیت ثبت شد', true],
     ['another amount only: not sent', () => list({ id: 1, wallet_type: 'toman', amount: '1501.00', deposit_time: '10:00', created_at: now() }), RECEIPT_NOT_SENT, false],
     ['another wallet only: not sent', () => list({ id: 1, wallet_type: 'usdt', amount: '1500', deposit_time: '10:00', created_at: now() }), RECEIPT_NOT_SENT, false],
-    ['the same receipt from an hour ago: not sent', () => list({ id: 1, wallet_type: 'toman', amount: '1500', deposit_time: '10:00', created_at: hourAgo() }), RECEIPT_NOT_SENT, false],
+    // The same deposit reported a minute before the tap is another receipt, not this one.
+    ['the same receipt from a minute before the tap: not sent', () => list({ id: 1, wallet_type: 'toman', amount: '1500', deposit_time: '10:00', created_at: minuteAgo() }), RECEIPT_NOT_SENT, false],
     ['an empty list: not sent', () => list(), RECEIPT_NOT_SENT, false],
-    ['the list cannot be read: unknown', () => 'network-error' as const, RECEIPT_UNKNOWN, false],
+    ['the list cannot be read: unknown', 'network-error' as const, RECEIPT_UNKNOWN, false],
     ['the list is refused: unknown', () => '{"success":false}', RECEIPT_UNKNOWN, false],
   ])('%s', async (_case, receipts, text, sent) => {
-    const b = lostUpload(receipts());
+    const b = lostUpload(receipts);
     const reloaded = jest.fn();
     const stop = onReceiptAnswered(reloaded);
     await open();

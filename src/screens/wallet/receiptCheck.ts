@@ -2,7 +2,6 @@ import { sameAmount } from '../../core/amount';
 import { getReceipts } from '../../core/api/endpoints';
 import { objectsOf, textOr } from '../../core/json';
 import { parseIsoMoment } from '../../core/moment';
-import { CLOCK_SLACK_MS } from '../../core/requestKey';
 import { receiptField } from './receiptModel';
 
 export interface SentReceipt {
@@ -15,6 +14,11 @@ export interface SentReceipt {
  * After a receipt whose answer was lost: looks in the user's receipts for one of the same amount,
  * wallet and deposit time made since the first tap. True or false when the list was read; null
  * when it could not be, so nothing is known.
+ *
+ * Only a receipt stamped in or after the second of the first tap counts, with no allowance for
+ * the clocks: the same deposit reported a minute earlier must not pass for this one. A clock that
+ * makes this one look older only reads as "not sent", and the retry that invites carries the same
+ * key, so it books nothing twice.
  */
 export async function findSentReceipt(userId: string, sent: SentReceipt, since: number): Promise<boolean | null> {
   try {
@@ -25,7 +29,7 @@ export async function findSentReceipt(userId: string, sent: SentReceipt, since: 
       if (!sameAmount(receiptField(r, 'amount'), sent.amount)) return false;
       if (receiptField(r, 'deposit_time').trim() !== sent.depositTime) return false;
       const made = parseIsoMoment(textOr(r.created_at, ''));
-      return made !== null && made.getTime() >= since - CLOCK_SLACK_MS;
+      return made !== null && made.getTime() >= Math.floor(since / 1000) * 1000;
     });
   } catch {
     return null;
