@@ -4,7 +4,7 @@ import { clearAndPush } from './navigation';
 
 /**
  * Ends the session for good: every timer and request of it voided, both stores emptied, and the
- * login screen as the only route, with `note` shown over it when there is one to tell.
+ * login screen as the only route, with the note shown over it when there is one to tell.
  */
 export async function finalSignOut(note?: string): Promise<void> {
   try {
