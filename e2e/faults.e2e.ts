@@ -1,118 +1,18 @@
 /**
- * Journeys through a misbehaving network: a proxy on the app's own address sits in front of the
- * backend and, on command, cuts a connection after the backend has answered, or never answers.
+ * Journeys through a misbehaving network (see faultProxy.ts): an order whose answer is lost, and a
+ * backend that never answers.
  */
 import assert from 'node:assert/strict';
-import http from 'node:http';
-import net from 'node:net';
-import type { Socket } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import {
-  type Backend,
-  buildApp,
-  expectMessage,
-  launchBrowser,
-  phoneContext,
-  PORT,
-  setLookAndReload,
-  shot,
-  signedInPage,
-  signIn,
-  skipIntroduction,
-  startBackend,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { faultSetup } from './faultProxy';
+import { expectMessage, phoneContext, setLookAndReload, shot, signedInPage, signIn, skipIntroduction } from './harness';
 
-type Rule = 'pass' | 'cut-after-answer' | 'hang' | { delayMs: number };
-
-/** Forwards every request to the backend unless `rule` says otherwise for its path. */
-class FaultProxy {
-  rule: (path: string) => Rule = () => 'pass';
-  /** Paths of the requests that reached the proxy, in order. */
-  readonly seen: string[] = [];
-  private readonly sockets = new Set<Socket>();
-  private readonly server: http.Server;
-
-  constructor(private readonly upstreamPort: number) {
-    this.server = http.createServer((req, res) => this.handle(req, res));
-    this.server.on('connection', (s) => {
-      this.sockets.add(s);
-      s.on('close', () => this.sockets.delete(s));
-    });
-  }
-
-  listen(port: number): Promise<void> {
-    return new Promise((resolve) => this.server.listen(port, '127.0.0.1', () => resolve()));
-  }
-
-  close(): Promise<void> {
-    for (const s of this.sockets) s.destroy();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-
-  private handle(req: http.IncomingMessage, res: http.ServerResponse) {
-    const path = (req.url ?? '/').split('?')[0];
-    this.seen.push(path);
-    const rule = this.rule(path);
-    if (rule === 'hang') {
-      req.resume();
-      return;
-    }
-    const forward = () => {
-      const upstream = http.request(
-        { host: '127.0.0.1', port: this.upstreamPort, path: req.url, method: req.method, headers: req.headers, agent: false },
-        (answer) => {
-          if (rule === 'cut-after-answer') {
-            // The backend has acted and answered; the phone never hears of it.
-            answer.resume();
-            answer.on('end', () => req.socket.destroy());
-            return;
-          }
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      upstream.on('error', () => req.socket.destroy());
-      req.pipe(upstream);
-    };
-    if (typeof rule === 'object') setTimeout(forward, rule.delayMs);
-    else forward();
-  }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-let backend: Backend;
-let proxy: FaultProxy;
-let browser: Browser;
-
-before(async () => {
-  buildApp();
-  const upstream = await freePort();
-  backend = await startBackend(upstream);
-  proxy = new FaultProxy(upstream);
-  await proxy.listen(PORT);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await proxy?.close();
-  await backend?.stop();
-});
+const setting = faultSetup();
 
 function query<T>(sql: string, ...params: unknown[]): T {
-  const db = new Database(backend.db, { readonly: true });
+  const db = new Database(setting.backend.db, { readonly: true });
   try {
     return db.prepare(sql).get(...params) as T;
   } finally {
@@ -145,7 +45,7 @@ async function openFirstPubgProduct(page: Page) {
 describe('a lost answer to an order', () => {
   for (const look of ['dark', 'light'] as const) {
     test(`the connection is cut after the backend booked the order: one order, reported as placed (${look})`, async () => {
-      const { context, page } = await signedInPage(browser, 'demo', 'demo1234');
+      const { context, page } = await signedInPage(setting.browser, 'demo', 'demo1234');
       if (look === 'light') {
         await setLookAndReload(page, false);
         await page.getByTestId('dashboard').waitFor();
@@ -156,11 +56,11 @@ describe('a lost answer to an order', () => {
       await page.getByTestId('order-pin').fill('1234');
       const orders0 = demoOrders();
       const wallet0 = demoToman();
-      const reached0 = proxy.seen.filter((p) => p === '/api/create_order.php').length;
+      const reached0 = setting.proxy.seen.filter((p) => p === '/api/create_order.php').length;
 
       // Every create_order is booked and then cut, the browser's own silent re-send included; the
       // check that follows is slowed down so that it can be seen.
-      proxy.rule = (path) =>
+      setting.proxy.rule = (path) =>
         path === '/api/create_order.php' ? 'cut-after-answer' : path === '/api/get_orders.php' ? { delayMs: 1500 } : 'pass';
       try {
         await page.getByTestId('order-submit').click();
@@ -170,10 +70,10 @@ describe('a lost answer to an order', () => {
         await page.getByTestId('order-dialog').waitFor({ state: 'detached' });
         await shot(page, 'order-placed-after-lost-answer', look);
       } finally {
-        proxy.rule = () => 'pass';
+        setting.proxy.rule = () => 'pass';
       }
 
-      const reached = proxy.seen.filter((p) => p === '/api/create_order.php').length - reached0;
+      const reached = setting.proxy.seen.filter((p) => p === '/api/create_order.php').length - reached0;
       assert.ok(reached >= 1, 'the order reached the backend');
       assert.equal(demoOrders(), orders0 + 1, `exactly one order from ${reached} request(s) that reached the backend`);
       const price = query<{ p: number }>(
@@ -190,11 +90,11 @@ describe('a lost answer to an order', () => {
 
 describe('a backend that never answers', () => {
   test('sign-in gives up after the time-out with the connection-failure text', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(setting.browser);
     const page = await context.newPage();
     await skipIntroduction(page);
     await page.getByTestId('login-username').waitFor();
-    proxy.rule = (path) => (path.startsWith('/api/') ? 'hang' : 'pass');
+    setting.proxy.rule = (path) => (path.startsWith('/api/') ? 'hang' : 'pass');
     try {
       await signIn(page, 'demo', 'demo1234');
       await page.waitForTimeout(1000);
@@ -203,28 +103,28 @@ describe('a backend that never answers', () => {
       await page.getByTestId('message-bar').filter({ hasText: 'خطا در اتصال به سرور' }).waitFor({ timeout: 40_000 });
       await shot(page, 'login-timed-out', 'dark');
       // The button is a button again: a second tap sends a second sign-in.
-      const before = proxy.seen.filter((p) => p === '/api/login.php').length;
+      const before = setting.proxy.seen.filter((p) => p === '/api/login.php').length;
       await page.getByTestId('login-submit').click();
       await page.waitForTimeout(500);
-      assert.equal(proxy.seen.filter((p) => p === '/api/login.php').length, before + 1);
+      assert.equal(setting.proxy.seen.filter((p) => p === '/api/login.php').length, before + 1);
 
       await setLookAndReload(page, false);
       await signIn(page, 'demo', 'demo1234');
       await page.waitForTimeout(1000);
       await shot(page, 'login-waiting', 'light');
     } finally {
-      proxy.rule = () => 'pass';
+      setting.proxy.rule = () => 'pass';
     }
     await context.close();
   });
 
   test('a pending order dialog checks after the time-out and can then be left', async () => {
-    const { context, page } = await signedInPage(browser, 'demo', 'demo1234');
+    const { context, page } = await signedInPage(setting.browser, 'demo', 'demo1234');
     await openFirstPubgProduct(page);
     await page.getByTestId('order-target').fill('5123456789');
     await page.getByTestId('order-pin').fill('1234');
     const orders0 = demoOrders();
-    proxy.rule = (path) => (path.startsWith('/api/') ? 'hang' : 'pass');
+    setting.proxy.rule = (path) => (path.startsWith('/api/') ? 'hang' : 'pass');
     try {
       await page.getByTestId('order-submit').click();
       await page.waitForTimeout(1000);
@@ -237,7 +137,7 @@ describe('a backend that never answers', () => {
       await page.getByTestId('order-cancel').click();
       await page.getByTestId('order-dialog').waitFor({ state: 'detached' });
     } finally {
-      proxy.rule = () => 'pass';
+      setting.proxy.rule = () => 'pass';
     }
     assert.equal(demoOrders(), orders0, 'a request that never reached the backend booked nothing');
     await context.close();

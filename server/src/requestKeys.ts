@@ -109,7 +109,7 @@ export class RequestKeys {
     return mac.digest('base64');
   }
 
-  /** The first outcome under this key, if one was booked; inside the booking's transaction. */
+  /** The first outcome under this key, if one was booked; a booking looks again inside its transaction. */
   first(ref: KeyRef): FirstOutcome | undefined {
     const row = this.select.get(ref.userId, ref.kind, RequestKeys.hash(ref)) as Row | undefined;
     if (!row) return undefined;
