@@ -72,7 +72,7 @@ async function readMultipart(
   req: FastifyRequest,
   names: readonly string[],
   fileField: string,
-  beforeFile: (fieldsSoFar: Readonly<Record<string, string>>) => void = () => undefined,
+  beforeFile: (fieldsSoFar: Readonly<Partial<Fields>>) => void = () => undefined,
 ): Promise<{ fields: Fields; image: StoredImage | null }> {
   if (!req.isMultipart()) throw new Refusal('درخواست باید به صورت multipart ارسال شود');
   const raw: Record<string, string> = {};
@@ -85,7 +85,7 @@ async function readMultipart(
           part.file.resume();
           continue;
         }
-        beforeFile(raw);
+        beforeFile(fieldsOf(raw, names.filter((n) => n in raw)));
         const bytes = await part.toBuffer();
         if (bytes.length === 0) continue;
         const kind = await checkImage(bytes);
