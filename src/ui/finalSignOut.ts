@@ -6,7 +6,7 @@ import { clearAndPush } from './navigation';
 
 /**
  * Ends the session for good: the backend told, every timer and request of it voided, both stores
- * emptied, and the login screen as the only route, with `note` shown over it when there is one.
+ * emptied, and the login screen as the only route, with the note shown over it when there is one.
  */
 export async function finalSignOut(note?: string): Promise<void> {
   // The backend is told so it can end the session, but the sign-out waits for nothing: a
