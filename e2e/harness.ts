@@ -71,9 +71,10 @@ function waitForPort(timeoutMs: number, port = PORT): Promise<void> {
 /**
  * The reference backend in a child process over a fresh database, serving the web export. On the
  * journeys' own port unless told another (a journey that puts something in between); the
- * benchmark also serves its empty comparison page through one.
+ * benchmark also serves its empty comparison page through one. `settings` are further
+ * QELVARO_* variables for a journey about one of them.
  */
-export async function startBackend(port = PORT, webDir = WEB_DIR): Promise<Backend> {
+export async function startBackend(port = PORT, webDir = WEB_DIR, settings: Record<string, string> = {}): Promise<Backend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qelvaro-e2e-'));
   const db = path.join(dir, 'qelvaro.sqlite');
   const env = {
@@ -83,6 +84,7 @@ export async function startBackend(port = PORT, webDir = WEB_DIR): Promise<Backe
     QELVARO_DB: db,
     QELVARO_WEB_DIR: webDir,
     QELVARO_LOG_LEVEL: 'warn',
+    ...settings,
   };
   let child: ChildProcess | null = null;
   const backend: Backend = {

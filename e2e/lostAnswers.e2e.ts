@@ -116,8 +116,13 @@ const passwordLock = (userId: number) =>
 
 // ---- the backend, past the proxy -------------------------------------------------------------
 
-async function backendCall(script: string, body: FormData | URLSearchParams): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`${setting.upstream}/api/${script}.php`, { method: 'POST', body });
+async function backendCall(
+  script: string,
+  body: FormData | URLSearchParams,
+  session?: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const headers: Record<string, string> = session ? { authorization: `Bearer ${session}` } : {};
+  const res = await fetch(`${setting.upstream}/api/${script}.php`, { method: 'POST', body, headers });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
@@ -125,10 +130,12 @@ const backendLogin = (username: string, password: string) => backendCall('login'
 
 /** A customer of the reseller's made for one journey alone, so that its password is its own. */
 async function dedicatedAccount(phone: string, password: string): Promise<UserRow> {
+  const reseller = await backendLogin('reseller', 'reseller1234');
+  assert.equal(typeof reseller.body.session, 'string', JSON.stringify(reseller.body));
   const form = new FormData();
   const fields = { parent_id: String(user('reseller')!.id), name: 'حساب آزمایشی', phone, password, currency: 'afghani', address: 'کابل' };
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const made = await backendCall('add_customer', form);
+  const made = await backendCall('add_customer', form, reseller.body.session as string);
   assert.equal(made.body.success, true, JSON.stringify(made.body));
   return user(phone)!;
 }

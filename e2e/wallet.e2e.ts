@@ -316,8 +316,10 @@ describe('payment methods', () => {
 });
 
 describe('transactions', () => {
-  async function api(script: string, body: FormData | URLSearchParams): Promise<Record<string, unknown>> {
-    const res = await fetch(`${ORIGIN}/api/${script}.php`, { method: 'POST', body });
+  /** A request made past the app, with the session its login handed out as the app sends it. */
+  async function api(script: string, body: FormData | URLSearchParams, session?: string): Promise<Record<string, unknown>> {
+    const headers: Record<string, string> = session ? { authorization: `Bearer ${session}` } : {};
+    const res = await fetch(`${ORIGIN}/api/${script}.php`, { method: 'POST', body, headers });
     return (await res.json()) as Record<string, unknown>;
   }
 
@@ -325,8 +327,13 @@ describe('transactions', () => {
     // The reseller's wallet, so the other journeys' movements do not mix in.
     const login = await api('login', new URLSearchParams({ username: 'reseller', password: 'reseller1234' }));
     const user = login.user as { id: number; phone: string };
+    const session = login.session as string;
     const productId = query<{ id: number }>("SELECT id FROM products WHERE currency = 'toman' AND price_cents > 0 ORDER BY id LIMIT 1").id;
-    const order = await api('create_order', new URLSearchParams({ phone: user.phone, target: '5123456789', product_id: String(productId), pin_code: '5678' }));
+    const order = await api(
+      'create_order',
+      new URLSearchParams({ phone: user.phone, target: '5123456789', product_id: String(productId), pin_code: '5678' }),
+      session,
+    );
     assert.equal(order.success, true, JSON.stringify(order));
     const orderId = query<{ id: number }>('SELECT id FROM orders ORDER BY id DESC LIMIT 1').id;
     setting.backend.admin('reject-order', String(orderId), 'آیدی اشتباه');
@@ -335,7 +342,7 @@ describe('transactions', () => {
       form.append(k, v);
     }
     form.append('image', new Blob([new Uint8Array(slipPng(300, 400))], { type: 'application/octet-stream' }), 'slip.png');
-    assert.equal((await api('add_receipt', form)).success, true);
+    assert.equal((await api('add_receipt', form, session)).success, true);
     setting.backend.admin('approve-receipt', String(latestReceipt().id));
 
     const { context, page } = await signedIn('reseller', 'reseller1234');

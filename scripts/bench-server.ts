@@ -4,10 +4,13 @@
  *   npm run bench:server [-- --clients 2000 --seconds 20 --users 200 --flat-seconds 8]
  *
  * 1. Held clients: each simulated phone keeps its own keep-alive connection and sends
- *    login.php once a second, as the home screen does. A client is "held" when every one of its
- *    requests after the warm-up succeeded and it kept its one-a-second pace.
- * 2. Flat out: concurrent workers send logins back to back, once with the remembered-login record
- *    and once without it (every login pays scrypt), to show what the record saves.
+ *    login.php once a second, as the home screen does: the first without a session, every later
+ *    one with the session token that first answer handed out as its bearer header. A client is
+ *    "held" when every one of its requests after the warm-up succeeded, each answered the token it
+ *    carried, and it kept its one-a-second pace.
+ * 2. Flat out: concurrent workers send logins back to back, each with its account's session, once
+ *    with the remembered-login record and once without it (every login pays scrypt), to show what
+ *    the record saves.
  * 3. Guessing: on a server of its own, wrong PINs and passwords are sent until they are refused,
  *    to show how many secret checks the limits allow and what that means for a four-digit PIN.
  *
@@ -108,10 +111,14 @@ async function stopServer(s: { child: ChildProcess; dir: string }): Promise<void
   fs.rmSync(s.dir, { recursive: true, force: true });
 }
 
-function login(agent: http.Agent, port: number, user: number): Promise<{ ok: boolean; ms: number }> {
+const bearer = (token: string | null): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});
+
+/** One login as the app sends it, with the session it holds (none at first); the session answered. */
+function login(agent: http.Agent, port: number, user: number, token: string | null = null): Promise<{ ok: boolean; ms: number; session: string | null }> {
   const body = `username=bench${user}&password=${encodeURIComponent(PASSWORD)}`;
   const started = performance.now();
   return new Promise((resolve) => {
+    const failed = () => resolve({ ok: false, ms: performance.now() - started, session: null });
     const req = http.request(
       {
         host: '127.0.0.1',
@@ -119,30 +126,36 @@ function login(agent: http.Agent, port: number, user: number): Promise<{ ok: boo
         path: '/api/login.php',
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), ...bearer(token) },
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
-          let ok = false;
+          const ms = performance.now() - started;
           try {
-            ok = JSON.parse(Buffer.concat(chunks).toString('utf8')).success === true;
+            const answer = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+            const session = typeof answer.session === 'string' ? answer.session : null;
+            resolve({ ok: answer.success === true && session !== null, ms, session });
           } catch {
-            ok = false;
+            resolve({ ok: false, ms, session: null });
           }
-          resolve({ ok, ms: performance.now() - started });
         });
-        res.on('error', () => resolve({ ok: false, ms: performance.now() - started }));
+        res.on('error', failed);
       },
     );
-    req.on('error', () => resolve({ ok: false, ms: performance.now() - started }));
+    req.on('error', failed);
     req.end(body);
   });
 }
 
 /** One form POST on its own connection; the parsed answer, or null when it was not JSON. */
-function postForm(port: number, script: string, fields: Record<string, string>): Promise<{ success?: unknown; message?: unknown } | null> {
+function postForm(
+  port: number,
+  script: string,
+  fields: Record<string, string>,
+  token: string | null = null,
+): Promise<{ success?: unknown; message?: unknown; session?: unknown } | null> {
   const body = new URLSearchParams(fields).toString();
   return new Promise((resolve) => {
     const req = http.request(
@@ -152,7 +165,7 @@ function postForm(port: number, script: string, fields: Record<string, string>):
         path: `/api/${script}.php`,
         method: 'POST',
         agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), ...bearer(token) },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -184,7 +197,12 @@ async function guessUntilLocked(send: (n: number) => ReturnType<typeof postForm>
 }
 
 async function guessing(port: number) {
-  const order = (pin: string) => postForm(port, 'create_order', { phone: '0700000000', target: '0790000000', product_id: '1', pin_code: pin });
+  // Orders need the account's session: the PIN guesser is signed in, as a stolen phone would be.
+  const signedIn = await postForm(port, 'login', { username: 'bench0', password: PASSWORD });
+  const token = typeof signedIn?.session === 'string' ? signedIn.session : null;
+  if (!token) throw new Error(`the guessing account could not sign in: ${JSON.stringify(signedIn)}`);
+  const order = (pin: string) =>
+    postForm(port, 'create_order', { phone: '0700000000', target: '0790000000', product_id: '1', pin_code: pin }, token);
   const pins = await guessUntilLocked((n) => order(String(1000 + n)));
   const rightPin = await order('0000');
   const passwords = await guessUntilLocked((n) => postForm(port, 'login', { username: 'bench1', password: `wrong-${n}` }));
@@ -207,7 +225,7 @@ function percentile(sorted: number[], p: number): number {
 
 async function heldClients(port: number) {
   const latencies: number[] = [];
-  const perClient = Array.from({ length: CLIENTS }, () => ({ sent: 0, failed: 0 }));
+  const perClient = Array.from({ length: CLIENTS }, () => ({ sent: 0, failed: 0, opened: 0 }));
   const start = performance.now();
   const measureFrom = start + WARMUP_SECONDS * 1000;
   const end = measureFrom + SECONDS * 1000;
@@ -219,16 +237,25 @@ async function heldClients(port: number) {
       agents.push(agent);
       // Phones do not tick in step: spread the first request over one second.
       await new Promise((r) => setTimeout(r, (i / CLIENTS) * 1000));
+      let token: string | null = null;
       for (let tick = 0; ; tick++) {
         const due = start + (i / CLIENTS) * 1000 + tick * 1000;
         if (due >= end) break;
         const wait = due - performance.now();
         if (wait > 0) await new Promise((r) => setTimeout(r, wait));
         const measured = due >= measureFrom;
-        const { ok, ms } = await login(agent, port, i % USERS);
+        const sent = token;
+        const { ok, ms, session } = await login(agent, port, i % USERS, sent);
+        // A session answered in place of the one carried means it had ended: the phone would be
+        // signed in afresh, which is a failure of the refresh.
+        const kept = sent === null || session === sent;
+        if (session !== null && session !== token) {
+          token = session;
+          stats.opened++;
+        }
         if (measured) {
           stats.sent++;
-          if (!ok) stats.failed++;
+          if (!ok || !kept) stats.failed++;
           latencies.push(ms);
         }
       }
@@ -237,9 +264,10 @@ async function heldClients(port: number) {
   agents.forEach((a) => a.destroy());
   latencies.sort((a, b) => a - b);
   const expected = SECONDS;
-  const held = perClient.filter((c) => c.failed === 0 && c.sent >= expected - 1).length;
+  const held = perClient.filter((c) => c.failed === 0 && c.sent >= expected - 1 && c.opened === 1).length;
   return {
     held,
+    sessionsOpened: perClient.reduce((s, c) => s + c.opened, 0),
     requests: latencies.length,
     failed: perClient.reduce((s, c) => s + c.failed, 0),
     rps: latencies.length / SECONDS,
@@ -250,9 +278,15 @@ async function heldClients(port: number) {
 
 async function flatOut(port: number) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: FLAT_WORKERS });
-  // One pass so every account has been verified once, as after the first second of real use.
+  // One pass so every account has been verified once and holds a session, as after the first
+  // second of real use.
+  const tokens: (string | null)[] = Array.from({ length: USERS }, () => null);
   for (let u = 0; u < USERS; u += FLAT_WORKERS) {
-    await Promise.all(Array.from({ length: Math.min(FLAT_WORKERS, USERS - u) }, (_, k) => login(agent, port, u + k)));
+    await Promise.all(
+      Array.from({ length: Math.min(FLAT_WORKERS, USERS - u) }, async (_, k) => {
+        tokens[u + k] = (await login(agent, port, u + k)).session;
+      }),
+    );
   }
   const latencies: number[] = [];
   let failed = 0;
@@ -260,9 +294,10 @@ async function flatOut(port: number) {
   await Promise.all(
     Array.from({ length: FLAT_WORKERS }, async (_, w) => {
       for (let n = 0; performance.now() < end; n++) {
-        const r = await login(agent, port, (w * 7 + n) % USERS);
+        const user = (w * 7 + n) % USERS;
+        const r = await login(agent, port, user, tokens[user]);
         latencies.push(r.ms);
-        if (!r.ok) failed++;
+        if (!r.ok || r.session !== tokens[user]) failed++;
       }
     }),
   );
@@ -282,7 +317,7 @@ async function main(): Promise<void> {
   try {
     held = await heldClients(cached.port);
     console.log(
-      `held clients: ${held.held}/${CLIENTS} held, ${f(held.rps)} requests/s, p50 ${f(held.p50, 2)} ms, p99 ${f(held.p99, 2)} ms, ${held.failed} failed`,
+      `held clients: ${held.held}/${CLIENTS} held, ${f(held.rps)} requests/s, p50 ${f(held.p50, 2)} ms, p99 ${f(held.p99, 2)} ms, ${held.failed} failed, ${held.sessionsOpened} sessions opened`,
     );
     withRecord = await flatOut(cached.port);
     console.log(`flat out, remembered logins: ${f(withRecord.rps)} requests/s, p50 ${f(withRecord.p50, 2)} ms, p99 ${f(withRecord.p99, 2)} ms, ${withRecord.failed} failed`);
@@ -333,9 +368,9 @@ async function main(): Promise<void> {
     g.rightPinRefused &&
     g.rightPasswordRefused;
 
-  const meets = held.held === CLIENTS && held.p99 < 50 && ratio >= 50 && guessingHolds;
+  const meets = held.held === CLIENTS && held.p99 < 50 && ratio >= 50 && guessingHolds && withRecord.failed === 0;
   console.log(
-    `target (all ${CLIENTS} held at p99 < 50 ms, ratio >= 50x, guesses stopped at the limits): ${meets ? 'met' : 'NOT met'}`,
+    `target (all ${CLIENTS} held at p99 < 50 ms, one session each, ratio >= 50x, guesses stopped at the limits): ${meets ? 'met' : 'NOT met'}`,
   );
 }
 

@@ -15,6 +15,7 @@ const USAGE = `Usage: npm run admin -- <verb> [arguments]
   story IMAGE_URL [TITLE]             publish a story (http(s):// address or /media/… path)
   set-balance USERNAME afghani|toman AMOUNT
                                       set a wallet to an exact amount
+  end-sessions USERNAME|PHONE         sign the account out on every phone and browser
 
 The database is QELVARO_DB (default data/qelvaro.sqlite).`;
 
@@ -72,6 +73,11 @@ export function runAdmin(shop: Shop, args: string[]): string {
       }
       const { before, after } = shop.setBalance(username, currency as Currency, amount);
       return `${username}: ${currency} balance ${centsText(before)} -> ${centsText(after)}`;
+    }
+    case 'end-sessions': {
+      if (rest.length !== 1 || rest[0].trim() === '') throw new Refusal('end-sessions needs USERNAME or PHONE');
+      const { username, ended } = shop.endSessions(rest[0]);
+      return `${username}: ${ended} session${ended === 1 ? '' : 's'} ended`;
     }
     default:
       throw new Refusal(verb ? `unknown verb "${verb}"\n\n${USAGE}` : USAGE);

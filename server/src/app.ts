@@ -15,6 +15,7 @@ import { type DB, openDatabase } from './db';
 import { AddressGuesses, TooManyGuesses } from './guesses';
 import { apiRoutes } from './routes/api';
 import { seedIfEmpty } from './seed';
+import { SessionRequired } from './sessions';
 import { Refusal, Shop } from './shop';
 import { MAX_UPLOAD_BYTES } from './uploads';
 
@@ -57,13 +58,17 @@ export async function buildApp(
     loginCache: config.loginCache,
     loginCacheTtlMs: config.loginCacheTtlMs,
     guessLimits: config.guessLimits,
+    sessionLifetimeMs: config.sessionLifetimeMs,
   });
 
   const app = Fastify({
     logger: {
       level: config.logLevel,
       // Request bodies are never logged; these keys cover anything that might still carry one.
-      redact: ['req.body', 'body', 'password', 'pin_code', '*.password', '*.pin_code', 'req.headers.cookie'],
+      redact: [
+        'req.body', 'body', 'password', 'pin_code', '*.password', '*.pin_code', 'session', '*.session',
+        'req.headers.cookie', 'req.headers.authorization', 'headers.authorization',
+      ],
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     // One short line per request comes from the onResponse hook below instead.
@@ -90,10 +95,12 @@ export async function buildApp(
     if (origin && allowed.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
+      // A lock's wait is in Retry-After; a page of another origin reads only the headers named here.
+      reply.header('Access-Control-Expose-Headers', 'Retry-After');
       if (req.method === 'OPTIONS') {
         reply
           .header('Access-Control-Allow-Methods', 'GET, POST')
-          .header('Access-Control-Allow-Headers', 'Content-Type')
+          .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
           .header('Access-Control-Max-Age', '600')
           .code(204)
           .send();
@@ -116,6 +123,7 @@ export async function buildApp(
     if (err instanceof TooManyGuesses) {
       reply.header('Retry-After', String(Math.max(1, Math.ceil(err.retryAfterMs / 1000))));
     }
+    if (err instanceof SessionRequired) reply.header('WWW-Authenticate', 'Bearer');
     if (err instanceof Refusal) return reply.code(err.status).send({ success: false, message: err.message });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_GUESS_LIMITS, type GuessLimits } from './guesses';
+import { DEFAULT_SESSION_DAYS } from './sessions';
 
 export interface ServerConfig {
   host: string;
@@ -20,6 +21,13 @@ export interface ServerConfig {
   loginCacheTtlMs: number;
   /** Wrong PINs and passwords allowed per account and per client address in one window. */
   guessLimits: GuessLimits;
+  /**
+   * Whether the account-bound scripts need a live session of the account they name. Off only for
+   * clients that predate sessions, which send none; login hands out sessions either way.
+   */
+  requireSession: boolean;
+  /** How long a session lasts unused. */
+  sessionLifetimeMs: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -67,5 +75,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       windowMs:
         positive('QELVARO_GUESS_WINDOW_SECONDS', env.QELVARO_GUESS_WINDOW_SECONDS, DEFAULT_GUESS_LIMITS.windowMs / 1000) * 1000,
     },
+    requireSession: flag(env.QELVARO_REQUIRE_SESSION, true),
+    sessionLifetimeMs: positive('QELVARO_SESSION_DAYS', env.QELVARO_SESSION_DAYS, DEFAULT_SESSION_DAYS) * 24 * 60 * 60 * 1000,
   };
 }

@@ -185,6 +185,18 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX request_keys_secrets ON request_keys(created_ms) WHERE secret IS NOT NULL;
   `,
+  // Signed-in sessions: only the SHA-256 of each token is kept, so the file alone opens no account.
+  `
+  CREATE TABLE sessions (
+    id            INTEGER PRIMARY KEY,
+    token_hash    BLOB NOT NULL UNIQUE,
+    user_id       INTEGER NOT NULL REFERENCES users(id),
+    created_ms    INTEGER NOT NULL,
+    last_used_ms  INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id, created_ms);
+  CREATE INDEX sessions_last_used ON sessions(last_used_ms);
+  `,
 ];
 
 export function openDatabase(file: string): DB {

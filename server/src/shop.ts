@@ -17,6 +17,7 @@ import {
 } from './money';
 import { Refusal } from './refusal';
 import { type FirstOutcome, requestKey, RequestKeys } from './requestKeys';
+import { DEFAULT_SESSION_DAYS, type Session, Sessions } from './sessions';
 import type { StoredImage } from './uploads';
 import type { Statement } from 'better-sqlite3';
 
@@ -195,6 +196,7 @@ export interface ShopOptions {
   loginCache: boolean;
   loginCacheTtlMs: number;
   guessLimits?: GuessLimits;
+  sessionLifetimeMs?: number;
 }
 
 /** Accounts whose orders answer is kept at once; a few thousand orders take about a megabyte. */
@@ -214,6 +216,7 @@ export class Shop {
   readonly verifier: LoginVerifier;
   readonly guesses: AccountGuesses;
   readonly keys: RequestKeys;
+  readonly sessions: Sessions;
   readonly uploads: string;
   private readonly statements = new Map<string, Statement>();
   /** Encoded orders answers by account, least recently asked first. */
@@ -227,6 +230,7 @@ export class Shop {
     this.verifier = new LoginVerifier(options.loginCache, options.loginCacheTtlMs);
     this.guesses = new AccountGuesses(db, options.guessLimits ?? DEFAULT_GUESS_LIMITS);
     this.keys = new RequestKeys(db);
+    this.sessions = new Sessions(db, options.sessionLifetimeMs ?? DEFAULT_SESSION_DAYS * 24 * 60 * 60 * 1000);
     this.uploads = uploadsDir(dbPath);
   }
 
@@ -275,6 +279,11 @@ export class Shop {
          ORDER BY CASE WHEN phone = @phone THEN 0 WHEN phone IN (@p1, @p2, @p3, @p4) THEN 1 ELSE 2 END LIMIT 1`,
       )
       .get({ phone, p1, p2, p3, p4, raw }) as UserRow | undefined;
+  }
+
+  /** A receipt names its account by id; by the phone field only when it has no id. */
+  receiptOwner(userIdText: string, phone: string): UserRow | undefined {
+    return userIdText.trim() !== '' ? this.userById(userIdText) : this.userByPhoneOrUsername(phone);
   }
 
   requireUser(user: UserRow | undefined): UserRow {
@@ -341,7 +350,11 @@ export class Shop {
 
   // ---- sign-in and account ------------------------------------------------------------------
 
-  async login(username: string, password: string, address?: AddressGuard) {
+  /**
+   * `token` is the session the request already carries: when it is this account's and still live,
+   * the answer hands it back and opens none, so the once-a-second refresh adds no rows.
+   */
+  async login(username: string, password: string, address?: AddressGuard, token: string | null = null) {
     if (username.trim() === '' || password === '') {
       throw new Refusal('نام کاربری و رمز عبور را وارد کنید');
     }
@@ -377,10 +390,19 @@ export class Shop {
     if (!ok || !user) throw new Refusal('نام کاربری یا رمز عبور اشتباه است');
     // Re-read: the balance may have moved while the password was being checked.
     const fresh = this.sql('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
-    return { message: 'ورود موفقیت آمیز بود', user: this.userRecord(fresh) };
+    const session = this.sessions.resumeOrOpen(user.id, token);
+    return { message: 'ورود موفقیت آمیز بود', user: this.userRecord(fresh), session };
   }
 
-  async changePassword(userIdText: string, current: string, next: string, requestId = '', address?: AddressGuard) {
+  /** Every other session of the account ends with the change; `session`, the one asking, stays. */
+  async changePassword(
+    userIdText: string,
+    current: string,
+    next: string,
+    requestId = '',
+    address?: AddressGuard,
+    session: Session | null = null,
+  ) {
     const user = this.requireUser(this.userById(userIdText));
     if (current === '' || next === '') throw new Refusal('رمز فعلی و رمز جدید را وارد کنید');
     if (next.length < MIN_PASSWORD) throw new Refusal('رمز جدید حداقل ۶ کاراکتر باشد');
@@ -403,6 +425,7 @@ export class Shop {
         const earlier = ref && this.keys.first(ref);
         if (earlier) return { first: earlier.answer };
         this.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        this.sessions.endOthers(user.id, session);
         const answer = { message: 'رمز عبور با موفقیت تغییر کرد' };
         if (ref) this.keys.record(ref, answer);
         return { answer };
@@ -563,9 +586,7 @@ export class Shop {
       deposit_time: string; description: string; request_id?: string },
     image: StoredImage | null,
   ) {
-    const user = this.requireUser(
-      fields.user_id.trim() !== '' ? this.userById(fields.user_id) : this.userByPhoneOrUsername(fields.phone),
-    );
+    const user = this.requireUser(this.receiptOwner(fields.user_id, fields.phone));
     const wallet = fields.wallet_type.trim();
     if (!isCurrency(wallet)) throw new Refusal('نوع کیف پول نامعتبر است');
     const amount = parseAmount(fields.amount);
@@ -900,6 +921,12 @@ export class Shop {
       this.sql('INSERT INTO stories (image, title, created_at) VALUES (?, ?, ?)')
         .run(src, title.trim(), nowText()).lastInsertRowid,
     );
+  }
+
+  /** Signs an account out everywhere: a lost phone, a password known to someone else. */
+  endSessions(name: string): { username: string; ended: number } {
+    const user = this.requireUser(this.userByPhoneOrUsername(name));
+    return { username: user.username, ended: this.sessions.endAll(user.id) };
   }
 
   /** Sets a wallet to an exact figure and books the difference, so the history still adds up. */

@@ -11,6 +11,8 @@ import {
   post,
   postMultipart,
   productId,
+  sessionFor,
+  sessionNamed,
   startServer,
   type TestServer,
   uploadedFiles,
@@ -138,8 +140,10 @@ function formEndpoints(server: TestServer): FormEndpoint[] {
 
 const png = (field: string, name = 'pic.png'): FilePart => ({ field, name, bytes: PNG_BYTES });
 
+/** Sent with the session of the account the request stands for before a field was replaced. */
 function send(server: TestServer, e: FormEndpoint, fields: Record<string, string>) {
-  return e.file ? postMultipart(server, e.name, fields, png(e.file)) : post(server, e.name, fields);
+  const token = sessionNamed(server, e.name, e.base());
+  return e.file ? postMultipart(server, e.name, fields, png(e.file), { token }) : post(server, e.name, fields, { token });
 }
 
 describe('injection and path pieces in form fields', () => {
@@ -332,9 +336,17 @@ describe('malformed requests', () => {
       ];
       // The picture endpoints read multipart only; the same fields as a plain form are not enough.
       if (e.file) bodies.push(['valid fields as a plain form', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form }]);
+      // With the session of the account the fields name, so that the body is what gets refused.
+      const token = sessionNamed(server, e.name, valid);
       for (const [label, init] of bodies) {
-        const r = await raw(server, `/api/${e.name}.php`, { method: 'POST', ...init });
+        const headers = { ...(init.headers as Record<string, string> | undefined), ...(token ? { authorization: `Bearer ${token}` } : {}) };
+        const r = await raw(server, `/api/${e.name}.php`, { method: 'POST', ...init, headers });
         assertJsonRefusal(r, `${e.name}: ${label}`);
+        // An empty body of the kind the script reads names no account, so no session is its; any
+        // other is refused for its body.
+        const empty = e.file ? ['empty multipart'] : ['no body', 'empty form', 'empty multipart'];
+        const namesNobody = token !== null && empty.includes(label);
+        assert.equal(r.status === 401, namesNobody, `${e.name}: ${label}: ${r.status} ${r.text}`);
       }
     }
     assert.deepEqual(state(), before);
@@ -343,7 +355,7 @@ describe('malformed requests', () => {
   test('wrong methods are refused as JSON with the allowed method named', async () => {
     const cases: [string, string, string[]][] = [
       ...GET_ENDPOINTS.map((n) => [n, 'GET', ['POST', 'PUT', 'PATCH', 'DELETE']] as [string, string, string[]]),
-      ...POST_ENDPOINTS.map((n) => [n, 'POST', ['GET', 'PUT', 'PATCH', 'DELETE']] as [string, string, string[]]),
+      ...[...POST_ENDPOINTS, 'logout'].map((n) => [n, 'POST', ['GET', 'PUT', 'PATCH', 'DELETE']] as [string, string, string[]]),
     ];
     for (const [name, allowed, wrong] of cases) {
       for (const method of wrong) {
@@ -388,7 +400,13 @@ describe('logs', () => {
       assert.equal(created.body.success, true);
       const pin = created.body.pin_code as string;
       const customerId = String(created.body.customer_id);
-      assert.equal((await post(server, 'login', { username: phone, password: secrets.customerPassword })).body.success, true);
+      const signedIn = await post(server, 'login', { username: phone, password: secrets.customerPassword });
+      assert.equal(signedIn.body.success, true);
+      const tokens = [signedIn.body.session as string, sessionFor(server, Number(reseller))];
+      // The refresh login carries its token in the header, and the backend answers it back.
+      const refreshed = await post(server, 'login', { username: phone, password: secrets.customerPassword }, { token: tokens[0] });
+      assert.equal(refreshed.body.session, tokens[0]);
+      await post(server, 'logout', {}, { token: signedIn.body.session });
       assert.equal((await post(server, 'login', { username: phone, password: secrets.wrongPassword })).body.success, false);
       await post(server, 'add_customer_balance', { reseller_id: reseller, customer_id: customerId, currency: 'افغانی', amount: '100' });
       const productIdText = String(productId(server, 'کارت شارژ 50 افغانی روشن'));
@@ -407,6 +425,8 @@ describe('logs', () => {
         assert.ok(log.includes(`"path":"${p}"`), `no log line for ${p}`);
       }
       for (const [name, secret] of Object.entries(secrets)) assert.ok(!log.includes(secret), `${name} appears in the log`);
+      for (const token of tokens) assert.ok(!log.includes(token), 'a session token appears in the log');
+      assert.ok(log.includes('"path":"/api/logout.php"'), 'no log line for the logout');
       assert.ok(!new RegExp(`["=:]${pin}["&]`).test(log), 'the issued PIN appears in the log');
       assert.ok(!/pin_code|new_password|current_password|"password"|password=/.test(log), 'a form field name appears in the log');
     } finally {

@@ -2,7 +2,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { hashSecret } from '../src/auth';
 import { DEMO } from '../src/seed';
-import { type Answer, count, PNG_BYTES, post, postMultipart, productId, startServer, type TestServer, uploadedFiles, userId } from './helpers';
+import {
+  type Answer,
+  count,
+  PNG_BYTES,
+  post,
+  postMultipart,
+  productId,
+  sessionNamed,
+  startServer,
+  type TestServer,
+  uploadedFiles,
+  userId,
+} from './helpers';
 
 /** Every character that reorders shown text: the embeddings, overrides and isolates. */
 const CONTROLS = ['\u202A', '\u202B', '\u202C', '\u202D', '\u202E', '\u2066', '\u2067', '\u2068', '\u2069'];
@@ -51,10 +63,12 @@ function endpoints(): { name: string; file?: string; fields: Record<string, stri
 /** The password checked against the stored one may hold them: it may have been set before. */
 const AS_TYPED: Record<string, string[]> = { login: ['password'], change_password: ['current_password'] };
 
+/** Sent with the session of the account the request stood for before a field was spoiled. */
 function send(e: ReturnType<typeof endpoints>[number], fields: Record<string, string>): Promise<Answer> {
+  const token = sessionNamed(server, e.name, e.fields);
   return e.file
-    ? postMultipart(server, e.name, fields, { field: e.file, name: 'pic.png', bytes: PNG_BYTES })
-    : post(server, e.name, fields);
+    ? postMultipart(server, e.name, fields, { field: e.file, name: 'pic.png', bytes: PNG_BYTES }, { token })
+    : post(server, e.name, fields, { token });
 }
 
 const state = () => ({

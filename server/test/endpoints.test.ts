@@ -7,6 +7,7 @@ import { Refusal } from '../src/shop';
 import { DEMO } from '../src/seed';
 import {
   type Answer,
+  assertSignedOut,
   count,
   DATETIME_TEXT,
   DECIMAL_TEXT,
@@ -257,13 +258,9 @@ describe('get_products', () => {
   });
 
   test('an unknown phone or no category is refused', async () => {
-    for (const fields of [
-      { phone: '0799999999', category: 'pubg_uc' },
-      { phone: '', category: 'pubg_uc' },
-      { phone: CUSTOMER.phone, category: '' },
-    ]) {
-      assertRefused(await post(server, 'get_products', fields));
-    }
+    // No session belongs to an account that is not there.
+    for (const phone of ['0799999999', '']) assertSignedOut(await post(server, 'get_products', { phone, category: 'pubg_uc' }), phone);
+    assertRefused(await post(server, 'get_products', { phone: CUSTOMER.phone, category: '' }));
   });
 });
 
@@ -327,7 +324,8 @@ describe('create_order and get_orders', () => {
       const before = ledger();
       const a = await post(server, 'create_order', { ...baseOrder(), ...override } as Record<string, string>);
       assert.equal(a.body.success, false, label);
-      assertRefused(a);
+      if (override.phone !== undefined) assertSignedOut(a, label);
+      else assertRefused(a);
       assert.deepEqual(ledger(), before, label);
     }
   });
@@ -362,7 +360,7 @@ describe('create_order and get_orders', () => {
   });
 
   test('get_orders refuses an unknown user', async () => {
-    for (const phone of ['0799999999', '']) assertRefused(await post(server, 'get_orders', { phone }));
+    for (const phone of ['0799999999', '']) assertSignedOut(await post(server, 'get_orders', { phone }), phone);
   });
 });
 
@@ -391,8 +389,8 @@ describe('receipts', () => {
       assert.ok('reject_reason' in r);
       if (r.status === 'rejected') assert.ok(r.reject_reason.length > 0);
     }
-    assertRefused(await post(server, 'get_receipts', { user_id: '999999' }));
-    assertRefused(await post(server, 'get_receipts', { user_id: '' }));
+    assertSignedOut(await post(server, 'get_receipts', { user_id: '999999' }));
+    assertSignedOut(await post(server, 'get_receipts', { user_id: '' }));
   });
 
   test('add_receipt stores a pending receipt first, its picture under a random name', async () => {
@@ -442,7 +440,8 @@ describe('receipts', () => {
       const files = uploadedFiles(server);
       const a = await postMultipart(server, 'add_receipt', receiptFields(override) as Record<string, string>, withImage ? image : undefined);
       assert.equal(a.body.success, false, label);
-      assertRefused(a);
+      if (override.user_id !== undefined) assertSignedOut(a, label);
+      else assertRefused(a);
       assert.equal(count(server, 'receipts'), receipts, label);
       assert.deepEqual(uploadedFiles(server), files, label);
     }
@@ -466,7 +465,7 @@ describe('get_transactions', () => {
       assert.equal(t.role, 'مشتری');
       assert.match(t.created_at, DATETIME_TEXT);
     }
-    assertRefused(await post(server, 'get_transactions', { phone: '0799999999' }));
+    assertSignedOut(await post(server, 'get_transactions', { phone: '0799999999' }));
   });
 });
 
@@ -516,7 +515,8 @@ describe("a reseller's customers", () => {
   test('get_customers refuses a non-reseller', async () => {
     for (const reseller_id of [String(ids.demo), String(ids.sub1), '999999', '']) {
       const a = await post(server, 'get_customers', { reseller_id });
-      assertRefused(a);
+      if (reseller_id === '999999' || reseller_id === '') assertSignedOut(a, reseller_id);
+      else assertRefused(a);
       assert.ok(!('customers' in a.body));
     }
   });
@@ -589,7 +589,8 @@ describe("a reseller's customers", () => {
       const files = uploadedFiles(server);
       const a = await postMultipart(server, 'add_customer', { ...base(), ...override } as Record<string, string>, doc);
       assert.equal(a.body.success, false, label);
-      assertRefused(a);
+      if (override.parent_id === '999999') assertSignedOut(a, label);
+      else assertRefused(a);
       assert.equal(count(server, 'users'), users, label);
       assert.deepEqual(uploadedFiles(server), files, label);
     }
@@ -668,7 +669,7 @@ describe('account settings', () => {
     ] as const) {
       assert.equal((await post(server, 'change_password', { user_id: id, ...fields })).body.success, false, label);
     }
-    assertRefused(await post(server, 'change_password', { user_id: '999999', current_password: c.password, new_password: 'brand-new-1' }));
+    assertSignedOut(await post(server, 'change_password', { user_id: '999999', current_password: c.password, new_password: 'brand-new-1' }));
     // Still the old password after all those refusals.
     await loginUser(server, { username: c.phone, password: c.password });
 
@@ -689,7 +690,7 @@ describe('account settings', () => {
       assertRefused(await post(server, 'update_avatar', { user_id: String(c.id), avatar }));
       assert.equal((await loginUser(server, creds)).avatar, 'avatar_8.png', avatar);
     }
-    assertRefused(await post(server, 'update_avatar', { user_id: '999999', avatar: 'avatar_2.png' }));
+    assertSignedOut(await post(server, 'update_avatar', { user_id: '999999', avatar: 'avatar_2.png' }));
   });
 });
 

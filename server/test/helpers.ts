@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -65,12 +67,76 @@ export async function get(server: TestServer, name: string): Promise<Answer> {
   return read(await fetch(`${server.base}/api/${name}.php`));
 }
 
+type Fields = Record<string, string>;
+
+/**
+ * The scripts that answer only the session of the account they name, and that account's id as the
+ * shop finds it from the fields (unknown when they name none).
+ */
+const NAMED_ACCOUNT: Record<string, (server: TestServer, f: Fields) => number | undefined> = {
+  get_products: (s, f) => s.shop.userByPhoneOrUsername(f.phone ?? '')?.id,
+  create_order: (s, f) => s.shop.userByPhoneOrUsername(f.phone ?? '')?.id,
+  get_orders: (s, f) => s.shop.userByPhoneOrUsername(f.phone ?? '')?.id,
+  get_transactions: (s, f) => s.shop.userByPhoneOrUsername(f.phone ?? '')?.id,
+  get_receipts: (s, f) => s.shop.userById(f.user_id ?? '')?.id,
+  add_receipt: (s, f) => s.shop.receiptOwner(f.user_id ?? '', f.phone ?? '')?.id,
+  get_customers: (s, f) => s.shop.userById(f.reseller_id ?? '')?.id,
+  add_customer: (s, f) => s.shop.userById(f.parent_id ?? '')?.id,
+  add_customer_balance: (s, f) => s.shop.userById(f.reseller_id ?? '')?.id,
+  change_password: (s, f) => s.shop.userById(f.user_id ?? '')?.id,
+  update_avatar: (s, f) => s.shop.userById(f.user_id ?? '')?.id,
+};
+
+export const ACCOUNT_SCRIPTS = Object.keys(NAMED_ACCOUNT);
+
+const heldSessions = new WeakMap<TestServer, Map<number, string>>();
+
+/**
+ * A live session of the account, for tests about something else: opened by the shop the way a
+ * login opens one once the password checked out, and reused while it lives (a test's own logins
+ * or password changes may end it).
+ */
+export function sessionFor(server: TestServer, userId: number): string {
+  let held = heldSessions.get(server);
+  if (!held) heldSessions.set(server, (held = new Map()));
+  const token = held.get(userId);
+  if (token !== undefined) {
+    const live = server.db
+      .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ? AND last_used_ms > ?')
+      .get(crypto.createHash('sha256').update(token).digest(), userId, Date.now() - server.config.sessionLifetimeMs);
+    if (live) return token;
+  }
+  const fresh = server.shop.sessions.open(userId);
+  held.set(userId, fresh);
+  return fresh;
+}
+
+/**
+ * What a request sends as `Authorization`: `token` when given, nothing for null; left out, the
+ * session of the account the fields name, as the signed-in app would send.
+ */
+export type TokenChoice = string | null | undefined;
+
+/** The session of the account these fields name to this script; null for an open script or no account. */
+export function sessionNamed(server: TestServer, name: string, fields: Fields): string | null {
+  const id = NAMED_ACCOUNT[name]?.(server, fields);
+  return id === undefined ? null : sessionFor(server, id);
+}
+
+export function bearer(token: string | null): Record<string, string> {
+  return token === null ? {} : { authorization: `Bearer ${token}` };
+}
+
+export function authHeaders(server: TestServer, name: string, fields: Fields, token?: TokenChoice): Record<string, string> {
+  return bearer(token === undefined ? sessionNamed(server, name, fields) : token);
+}
+
 /** A form POST the way the app sends one: urlencoded UTF-8, fields in the given order. */
-export async function post(server: TestServer, name: string, fields: Record<string, string>): Promise<Answer> {
+export async function post(server: TestServer, name: string, fields: Fields, options: { token?: TokenChoice } = {}): Promise<Answer> {
   return read(
     await fetch(`${server.base}/api/${name}.php`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...authHeaders(server, name, fields, options.token) },
       body: new URLSearchParams(fields).toString(),
     }),
   );
@@ -88,8 +154,9 @@ export interface FilePart {
 export async function postMultipart(
   server: TestServer,
   name: string,
-  fields: Record<string, string>,
+  fields: Fields,
   file?: FilePart,
+  options: { token?: TokenChoice } = {},
 ): Promise<Answer> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
@@ -97,7 +164,8 @@ export async function postMultipart(
     const blob = new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'application/octet-stream' });
     form.append(file.field, blob, file.name);
   }
-  return read(await fetch(`${server.base}/api/${name}.php`, { method: 'POST', body: form }));
+  const headers = authHeaders(server, name, fields, options.token);
+  return read(await fetch(`${server.base}/api/${name}.php`, { method: 'POST', body: form, headers }));
 }
 
 /** The smallest valid PNG (1x1). */
@@ -165,9 +233,27 @@ export const DEMO_LOGIN = { username: 'demo', password: 'demo1234' };
 export const RESELLER_LOGIN = { username: 'reseller', password: 'reseller1234' };
 
 export async function loginUser(server: TestServer, creds: { username: string; password: string }) {
-  const a = await post(server, 'login', creds);
+  return (await signIn(server, creds)).user;
+}
+
+/** A real login over HTTP: the account's record and the session it opened. */
+export async function signIn(
+  server: TestServer,
+  creds: { username: string; password: string },
+  token: string | null = null,
+): Promise<{ user: Record<string, any>; token: string }> {
+  const a = await post(server, 'login', creds, { token });
   if (a.body.success !== true) throw new Error(`login failed: ${JSON.stringify(a.body)}`);
-  return a.body.user as Record<string, any>;
+  if (typeof a.body.session !== 'string') throw new Error(`login answered no session: ${JSON.stringify(a.body)}`);
+  return { user: a.body.user as Record<string, any>, token: a.body.session };
+}
+
+/** The refusal of a request without a live session of the account it names, word for word. */
+export const SESSION_ENDED = 'نشست شما به پایان رسیده است؛ دوباره وارد شوید';
+
+export function assertSignedOut(a: Answer, label = ''): void {
+  assert.equal(a.status, 401, `${label}: ${JSON.stringify(a.body)}`);
+  assert.deepEqual(a.body, { success: false, message: SESSION_ENDED }, label);
 }
 
 /** Every file below the uploads folder, so a test can tell that a refusal stored nothing. */

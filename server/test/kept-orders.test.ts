@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { insertOrderHistory } from '../src/db';
 import { DEMO } from '../src/seed';
-import { post, productId, startServer, type TestServer } from './helpers';
+import { authHeaders, post, productId, startServer, type TestServer } from './helpers';
 
 const CUSTOMER = DEMO.customer;
 const RESELLER = DEMO.reseller;
@@ -17,7 +17,7 @@ after(async () => { await server.close(); });
 async function ordersText(phone: string): Promise<string> {
   const res = await fetch(`${server.base}/api/get_orders.php`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...authHeaders(server, 'get_orders', { phone }) },
     body: new URLSearchParams({ phone }).toString(),
   });
   assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
@@ -109,7 +109,11 @@ describe('the orders answer on the wire', () => {
         url,
         {
           method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded', ...(acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding }) },
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            ...authHeaders(server, 'get_orders', { phone }),
+            ...(acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding }),
+          },
         },
         (res) => {
           const parts: Buffer[] = [];

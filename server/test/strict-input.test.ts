@@ -10,6 +10,7 @@ import {
   post,
   postMultipart,
   productId,
+  sessionFor,
   startServer,
   type TestServer,
   uploadedFiles,
@@ -203,8 +204,13 @@ describe('text over its limit is refused, never stored cut', () => {
 
 describe('broken multipart bodies are refusals', () => {
   const boundary = '----qelvaro-test-boundary';
+  // The demo customer's session: the body is what is wrong, not who sends it.
   const send = (body: string, type = `multipart/form-data; boundary=${boundary}`) =>
-    fetch(`${server.base}/api/add_receipt.php`, { method: 'POST', headers: { 'content-type': type }, body });
+    fetch(`${server.base}/api/add_receipt.php`, {
+      method: 'POST',
+      headers: { 'content-type': type, authorization: `Bearer ${sessionFor(server, userId(server, 'demo'))}` },
+      body,
+    });
   const fieldPart = (name: string, value: string) =>
     `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
 

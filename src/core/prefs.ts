@@ -2,7 +2,7 @@ import { plainStore } from '../platform/plainStore';
 import { secureStore } from '../platform/secureStore';
 import { isJsonObject, isLosslessNumber, type JsonObject, type JsonValue, MalformedJson, plainText, textForm } from './json';
 
-/** Every stored key. The two secrets never touch the plain store. */
+/** Every stored key. The secrets (password, PIN, session token) never touch the plain store. */
 export const KEYS = {
   seenOnboarding: 'seen_onboarding',
   darkMode: 'dark_mode',
@@ -23,11 +23,12 @@ export const KEYS = {
   lastSeenNotificationId: 'last_seen_notification_id',
   notificationsSeen: 'notifications_seen',
   lastSeenStoryId: 'last_seen_story_id',
+  session: 'session',
 } as const;
 
 export type PrefKey = (typeof KEYS)[keyof typeof KEYS];
 
-const PROTECTED: ReadonlySet<string> = new Set([KEYS.savedPassword, KEYS.pinCode]);
+const PROTECTED: ReadonlySet<string> = new Set([KEYS.savedPassword, KEYS.pinCode, KEYS.session]);
 const BOOLEAN_KEYS: ReadonlySet<string> = new Set([KEYS.seenOnboarding, KEYS.darkMode, KEYS.notificationsSeen]);
 
 // The plain store holds strings only; a one-letter tag keeps texts and flags apart, so a text

@@ -1,4 +1,5 @@
 import { clearAll } from './prefs';
+import { dropSessionToken } from './sessionToken';
 
 /**
  * The signed-in session as a counter. Work that awaits the network or the store takes the current
@@ -32,6 +33,7 @@ export function onSessionEnd(listener: () => void): () => void {
  */
 export async function signOut(): Promise<void> {
   generation += 1;
+  dropSessionToken();
   for (const listener of [...endListeners]) {
     try {
       listener();

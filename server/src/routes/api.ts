@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { AddressGuard } from '../guesses';
 import { BadRequest } from '../refusal';
-import { Refusal, type Shop } from '../shop';
+import { bearerToken, type Session, SessionRequired } from '../sessions';
+import { Refusal, type Shop, type UserRow } from '../shop';
 import { checkImage, StoredImage } from '../uploads';
 
 type Payload = Record<string, unknown>;
@@ -64,12 +65,14 @@ function fieldsOf(body: unknown, names: readonly string[], asTyped: readonly str
 
 /**
  * Reads a multipart body: text fields by name, and at most one picture under `fileField`, held in
- * memory (the size limit is enforced while streaming) and checked by its bytes.
+ * memory (the size limit is enforced while streaming) and checked by its bytes. `beforeFile` sees
+ * the fields that came before the picture, and may refuse before its bytes are read.
  */
 async function readMultipart(
   req: FastifyRequest,
   names: readonly string[],
   fileField: string,
+  beforeFile: (fieldsSoFar: Readonly<Partial<Fields>>) => void = () => undefined,
 ): Promise<{ fields: Fields; image: StoredImage | null }> {
   if (!req.isMultipart()) throw new Refusal('درخواست باید به صورت multipart ارسال شود');
   const raw: Record<string, string> = {};
@@ -82,6 +85,7 @@ async function readMultipart(
           part.file.resume();
           continue;
         }
+        beforeFile(fieldsOf(raw, names.filter((n) => n in raw)));
         const bytes = await part.toBuffer();
         if (bytes.length === 0) continue;
         const kind = await checkImage(bytes);
@@ -135,10 +139,35 @@ export async function apiRoutes(
     return config.publicUrl || `${req.protocol}://${req.host}`;
   }
 
+  const sessionOf = new WeakMap<FastifyRequest, Session | null>();
+
+  /**
+   * Before the body is read: a request without a live session is refused here, so that no form is
+   * parsed and no upload streamed for it. Whose session it is, is checked once the body names an
+   * account (`owns`).
+   */
+  const sessionFirst = async (req: FastifyRequest) => {
+    const session = shop.sessions.find(bearerToken(req.headers.authorization));
+    sessionOf.set(req, session);
+    if (config.requireSession && !session) throw new SessionRequired();
+  };
+
+  /** Refuses, before anything is read or booked, unless the request's session is `user`'s. */
+  function owns(req: FastifyRequest, user: UserRow | undefined): void {
+    if (!config.requireSession) return;
+    const session = sessionOf.get(req);
+    if (!session || !user || session.userId !== user.id) throw new SessionRequired();
+  }
+
   /** One script: its handler for `method`, and 405 with Allow for every other method. */
-  function route(method: 'GET' | 'POST', name: string, handler: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>): void {
+  function route(
+    method: 'GET' | 'POST',
+    name: string,
+    handler: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+    options: { session?: boolean } = {},
+  ): void {
     const url = `/api/${name}.php`;
-    app.route({ method, url, handler });
+    app.route({ method, url, handler, ...(options.session ? { onRequest: sessionFirst } : {}) });
     app.route({
       method: ALL_METHODS.filter((m) => m !== method && !(method === 'GET' && m === 'HEAD')),
       url,
@@ -151,18 +180,34 @@ export async function apiRoutes(
     method: 'GET' | 'POST',
     name: string,
     handler: (req: FastifyRequest) => Payload | Promise<Payload>,
+    options: { session?: boolean } = {},
   ): void {
-    route(method, name, async (req, reply) => {
-      const payload = await handler(req);
-      return reply.send({ success: true, ...payload });
-    });
+    route(
+      method,
+      name,
+      async (req, reply) => {
+        const payload = await handler(req);
+        return reply.send({ success: true, ...payload });
+      },
+      options,
+    );
   }
+
+  /** A script that reads or changes one account: only that account's session may call it. */
+  const accountEndpoint = (name: string, handler: (req: FastifyRequest) => Payload | Promise<Payload>) =>
+    endpoint('POST', name, handler, { session: true });
 
   const form = (req: FastifyRequest, ...names: string[]) => fieldsOf(req.body, names);
 
   endpoint('POST', 'login', (req) => {
     const f = fieldsOf(req.body, ['username', 'password'], ['password']);
-    return shop.login(f.username, f.password, addressGuard(req));
+    return shop.login(f.username, f.password, addressGuard(req), bearerToken(req.headers.authorization));
+  });
+
+  // Ending a session that is already gone, or never was, is no failure: the phone is signed out either way.
+  route('POST', 'logout', async (req, reply) => {
+    shop.sessions.end(bearerToken(req.headers.authorization));
+    return reply.send({ success: true });
   });
 
   endpoint('GET', 'get_banners', (req) => shop.banners(publicBase(req)));
@@ -170,55 +215,92 @@ export async function apiRoutes(
   endpoint('GET', 'get_stories', (req) => shop.stories(publicBase(req)));
   endpoint('GET', 'get_payment_methods', () => shop.paymentMethods());
 
-  endpoint('POST', 'get_products', (req) => {
+  accountEndpoint('get_products', (req) => {
     const f = form(req, 'phone', 'category');
+    owns(req, shop.userByPhoneOrUsername(f.phone));
     return shop.products(f.phone, f.category);
   });
 
-  endpoint('POST', 'create_order', (req) => {
+  accountEndpoint('create_order', (req) => {
     const f = form(req, 'phone', 'target', 'product_id', 'pin_code', 'request_id');
+    owns(req, shop.userByPhoneOrUsername(f.phone));
     return shop.createOrder(f.phone, f.target, f.product_id, f.pin_code, f.request_id, addressGuard(req));
   });
 
   // Sent as kept text: the same bytes the generic path would write for it. A long history is a
   // megabyte or more of JSON, a tenth of that gzipped, which on a phone network is most of the wait.
-  route('POST', 'get_orders', async (req, reply) => {
-    const answer = shop.ordersAnswer(form(req, 'phone').phone);
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (answer.text.length >= GZIP_FROM_CHARS && acceptsGzip(req.headers['accept-encoding'])) {
-      return reply.header('content-encoding', 'gzip').send(answer.gzip());
-    }
-    return reply.send(answer.text);
-  });
-  endpoint('POST', 'get_receipts', (req) => shop.receipts(form(req, 'user_id').user_id));
+  route(
+    'POST',
+    'get_orders',
+    async (req, reply) => {
+      const phone = form(req, 'phone').phone;
+      owns(req, shop.userByPhoneOrUsername(phone));
+      const answer = shop.ordersAnswer(phone);
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (answer.text.length >= GZIP_FROM_CHARS && acceptsGzip(req.headers['accept-encoding'])) {
+        return reply.header('content-encoding', 'gzip').send(answer.gzip());
+      }
+      return reply.send(answer.text);
+    },
+    { session: true },
+  );
 
-  endpoint('POST', 'add_receipt', async (req) => {
+  accountEndpoint('get_receipts', (req) => {
+    const userId = form(req, 'user_id').user_id;
+    owns(req, shop.userById(userId));
+    return shop.receipts(userId);
+  });
+
+  accountEndpoint('add_receipt', async (req) => {
     const names = ['user_id', 'name', 'phone', 'wallet_type', 'amount', 'deposit_time', 'description', 'request_id'] as const;
-    const { fields, image } = await readMultipart(req, names, 'image');
+    const { fields, image } = await readMultipart(req, names, 'image', (soFar) => {
+      // Named by id, or by phone once it is known that no id is coming before the picture.
+      if (soFar.user_id?.trim()) owns(req, shop.userById(soFar.user_id));
+      else if (soFar.user_id !== undefined && soFar.phone !== undefined) owns(req, shop.userByPhoneOrUsername(soFar.phone));
+    });
+    owns(req, shop.receiptOwner(fields.user_id, fields.phone));
     return shop.addReceipt(fields as Record<(typeof names)[number], string>, image);
   });
 
-  endpoint('POST', 'get_transactions', (req) => shop.transactions(form(req, 'phone').phone));
-  endpoint('POST', 'get_customers', (req) => shop.customers(form(req, 'reseller_id').reseller_id));
+  accountEndpoint('get_transactions', (req) => {
+    const phone = form(req, 'phone').phone;
+    owns(req, shop.userByPhoneOrUsername(phone));
+    return shop.transactions(phone);
+  });
 
-  endpoint('POST', 'add_customer', async (req) => {
+  accountEndpoint('get_customers', (req) => {
+    const resellerId = form(req, 'reseller_id').reseller_id;
+    owns(req, shop.userById(resellerId));
+    return shop.customers(resellerId);
+  });
+
+  accountEndpoint('add_customer', async (req) => {
     const names = ['parent_id', 'name', 'phone', 'password', 'currency', 'address', 'request_id'] as const;
-    const { fields, image } = await readMultipart(req, names, 'document_image');
+    const { fields, image } = await readMultipart(req, names, 'document_image', (soFar) => {
+      if (soFar.parent_id !== undefined) owns(req, shop.userById(soFar.parent_id));
+    });
+    owns(req, shop.userById(fields.parent_id));
     return shop.addCustomer(fields as Record<(typeof names)[number], string>, image, addressGuard(req));
   });
 
-  endpoint('POST', 'add_customer_balance', (req) => {
+  // The customer is checked to be this reseller's by the shop; the session makes it this reseller.
+  accountEndpoint('add_customer_balance', (req) => {
     const f = form(req, 'reseller_id', 'customer_id', 'currency', 'amount', 'request_id');
+    owns(req, shop.userById(f.reseller_id));
     return shop.topUpCustomer(f.reseller_id, f.customer_id, f.currency, f.amount, f.request_id);
   });
 
-  endpoint('POST', 'change_password', (req) => {
+  accountEndpoint('change_password', (req) => {
     const f = fieldsOf(req.body, ['user_id', 'current_password', 'new_password', 'request_id'], ['current_password']);
-    return shop.changePassword(f.user_id, f.current_password, f.new_password, f.request_id, addressGuard(req));
+    owns(req, shop.userById(f.user_id));
+    return shop.changePassword(
+      f.user_id, f.current_password, f.new_password, f.request_id, addressGuard(req), sessionOf.get(req) ?? null,
+    );
   });
 
-  endpoint('POST', 'update_avatar', (req) => {
+  accountEndpoint('update_avatar', (req) => {
     const f = form(req, 'user_id', 'avatar');
+    owns(req, shop.userById(f.user_id));
     return shop.updateAvatar(f.user_id, f.avatar);
   });
 }

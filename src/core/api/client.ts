@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject, type JsonValue, MalformedJson, parseJson
 import { appendFilePart, type PickedFile } from '../../platform/files';
 import { answerBytes } from '../../platform/answerBody';
 import { decodeBody, decodeStart } from './decode';
+import { sessionToken } from '../sessionToken';
 
 /** Form fields in the order they go on the wire. */
 export type Fields = readonly (readonly [name: string, value: string])[];
@@ -129,21 +130,60 @@ function exchange(url: string, init: RequestInit, early?: EarlyText): Promise<An
   });
 }
 
-// No retry, no cookie and no auth header: the backend learns who asks from the fields.
+// No retry and no cookie. The backend learns who asks from the fields, and, once it has handed
+// out a session at sign-in, from its token: a backend that hands out none gets no header.
 const base: RequestInit = { credentials: 'omit', cache: 'no-store' };
 
-export async function getJson(script: string): Promise<Answer> {
-  return exchange(endpointUrl(script), { ...base, method: 'GET' });
+/** Scripts whose 401 says nothing about the session: the sign-in itself, and its end. */
+const OPEN_SCRIPTS = new Set(['login', 'logout']);
+
+const goneListeners = new Set<(message: string | null) => void>();
+
+/**
+ * Runs `listener` with the backend's reason whenever a request is refused with HTTP 401: the
+ * session is over (ended elsewhere, expired), and no later request will fare better.
+ */
+export function onSessionGone(listener: (message: string | null) => void): () => void {
+  goneListeners.add(listener);
+  return () => {
+    goneListeners.delete(listener);
+  };
 }
 
-/** `early`, where the platform streams answers, sees the start of a long answer before its end. */
-export async function postForm(script: string, fields: Fields, early?: EarlyText): Promise<Answer> {
-  return exchange(
-    endpointUrl(script),
+async function headersFor(own: Record<string, string>, bearer?: string | null): Promise<Record<string, string>> {
+  const token = bearer === undefined ? await sessionToken() : bearer;
+  return token ? { ...own, Authorization: `Bearer ${token}` } : own;
+}
+
+async function send(script: string, init: RequestInit, early?: EarlyText): Promise<Answer> {
+  const answer = await exchange(endpointUrl(script), init, early);
+  if (answer.status === 401 && !OPEN_SCRIPTS.has(script)) {
+    let message: string | null = null;
+    try {
+      message = answer.message();
+    } catch {
+      // A reason that is not text is no reason to keep a dead session.
+    }
+    for (const listener of [...goneListeners]) listener(message);
+  }
+  return answer;
+}
+
+export async function getJson(script: string): Promise<Answer> {
+  return send(script, { ...base, method: 'GET', headers: await headersFor({}) });
+}
+
+/**
+ * `early`, where the platform streams answers, sees the start of a long answer before its end.
+ * `bearer` sends that token (or, as null, none) instead of the kept one.
+ */
+export async function postForm(script: string, fields: Fields, early?: EarlyText, bearer?: string | null): Promise<Answer> {
+  return send(
+    script,
     {
       ...base,
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      headers: await headersFor({ 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' }, bearer),
       body: formBody(fields),
     },
     early,
@@ -168,5 +208,5 @@ export async function postMultipart(
       throw new NotSent(err instanceof Error ? err.message : 'the file part could not be added');
     }
   }
-  return exchange(endpointUrl(script), { ...base, method: 'POST', body: form });
+  return send(script, { ...base, method: 'POST', body: form, headers: await headersFor({}) });
 }

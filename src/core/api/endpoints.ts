@@ -2,6 +2,8 @@ import type { PickedFile } from '../../platform/files';
 import type { JsonValue } from '../json';
 import { type Answer, getJson, postForm, postMultipart } from './client';
 import { leadingItems } from './earlyList';
+import { currentSession, isCurrentSession } from '../session';
+import { keepSessionToken } from '../sessionToken';
 
 /**
  * One function per backend script. Screens call these and read the answer; none of them builds a
@@ -9,8 +11,16 @@ import { leadingItems } from './earlyList';
  * cannot be read (`MalformedJson`).
  */
 
-export const login = (username: string, password: string): Promise<Answer> =>
-  postForm('login', [['username', username], ['password', password]]);
+/** A successful sign-in's session token, when the backend hands one out, is kept for the requests after it. */
+export async function login(username: string, password: string): Promise<Answer> {
+  const session = currentSession();
+  const answer = await postForm('login', [['username', username], ['password', password]]);
+  if (answer.ok) await keepSessionToken(answer.get('session'), () => isCurrentSession(session));
+  return answer;
+}
+
+/** Ends the session of `token` on the backend; the token is passed, as the store is being emptied. */
+export const logout = (token: string): Promise<Answer> => postForm('logout', [], undefined, token);
 
 export const getBanners = (): Promise<Answer> => getJson('get_banners');
 export const getNotifications = (): Promise<Answer> => getJson('get_notifications');

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { KEYS, readText, writeText } from '../../core/prefs';
 import { holdSignInRefresh } from '../../core/session';
+import { resetSessionTokenForTests } from '../../core/sessionToken';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { clearAndPush } from '../../ui/navigation';
 import { HomeScreen } from './HomeScreen';
@@ -18,6 +19,7 @@ let appStateListener: ((s: AppStateStatus) => void) | null = null;
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  resetSessionTokenForTests();
   clearMessages();
   await AsyncStorage.clear();
   await writeText(KEYS.savedUsername, 'demo');
@@ -150,4 +152,26 @@ test('in the background the refresh sends nothing; coming back sends one at once
   await act(async () => appStateListener?.('active'));
   await advance(10);
   expect(logins.length).toBe(away + 1);
+});
+
+test('a request refused for its session (401) signs out with the backend reason, and the backend is told', async () => {
+  await writeText(KEYS.session, 'qS3pY0t9X2d4ZkL1mN8vR7wE6uT5iO0p');
+  resetSessionTokenForTests();
+  const calls: { url: string; auth: string | null }[] = [];
+  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+    calls.push({ url: String(url), auth: ((init?.headers ?? {}) as Record<string, string>).Authorization ?? null });
+    const gone = String(url).endsWith('get_notifications.php');
+    const body = gone ? '{"success":false,"message":"نشست شما به پایان رسیده است؛ دوباره وارد شوید"}' : USER;
+    const bytes = new TextEncoder().encode(body);
+    return { status: gone ? 401 : 200, headers: { get: () => 'application/json' }, arrayBuffer: async () => bytes.buffer } as unknown as Response;
+  }) as unknown as typeof fetch;
+  await showHome();
+  expect(screen.getByTestId('message-bar')).toHaveTextContent('نشست شما به پایان رسیده است؛ دوباره وارد شوید');
+  expect(clearAndPush).toHaveBeenCalledWith('Login');
+  const logout = calls.find((c) => c.url.endsWith('logout.php'));
+  expect(logout?.auth).toBe('Bearer qS3pY0t9X2d4ZkL1mN8vR7wE6uT5iO0p');
+  expect(await readText(KEYS.session)).toBeNull();
+  const sent = calls.length;
+  await advance(5000);
+  expect(calls.filter((c) => c.url.endsWith('login.php')).length).toBe(calls.slice(0, sent).filter((c) => c.url.endsWith('login.php')).length);
 });

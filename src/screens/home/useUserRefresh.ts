@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
+import { onSessionGone } from '../../core/api/client';
 import { login } from '../../core/api/endpoints';
 import { avatarPath, KEYS, readText, refreshWrite, textOr } from '../../core/prefs';
 import { currentSession, isCurrentSession, onSessionEnd, signInRefreshHeld } from '../../core/session';
@@ -13,6 +14,7 @@ const REFRESH_MS = 1000;
 export const LOCK_PAUSE_MS = 60_000;
 
 export const PASSWORD_CHANGED = 'رمز عبور تغییر کرده است؛ دوباره وارد شوید';
+export const SESSION_ENDED = 'نشست شما به پایان رسیده است؛ دوباره وارد شوید';
 
 // Only a state that says so counts as away: a start state of "unknown" is in front.
 const inForeground = (state: AppStateStatus | null | undefined) => state !== 'background' && state !== 'inactive';
@@ -105,6 +107,12 @@ export function useUserRefresh() {
     void refreshUserFromServer();
     const timer = setInterval(() => void refreshUserFromServer(), REFRESH_MS);
     const stopOnSignOut = onSessionEnd(() => clearInterval(timer));
+    // Any request refused for its session, on whatever screen above the shell, ends it here.
+    const stopOnGone = onSessionGone((message) => {
+      if (stopped.current) return;
+      stopped.current = true;
+      void finalSignOut(message || SESSION_ENDED);
+    });
     const appState = AppState.addEventListener('change', (state) => {
       const back = inForeground(state) && !foreground.current;
       foreground.current = inForeground(state);
@@ -113,6 +121,7 @@ export function useUserRefresh() {
     return () => {
       clearInterval(timer);
       stopOnSignOut();
+      stopOnGone();
       appState?.remove();
     };
   }, [loadUserData, refreshUserFromServer]);
