@@ -19,7 +19,7 @@ export async function login(username: string, password: string): Promise<Answer>
   return answer;
 }
 
-/** Ends the session of `token` on the backend; the token is passed, as the store is being emptied. */
+/** Ends the session of this token on the backend; it is passed in, as the store is being emptied. */
 export const logout = (token: string): Promise<Answer> => postForm('logout', [], undefined, token);
 
 export const getBanners = (): Promise<Answer> => getJson('get_banners');
