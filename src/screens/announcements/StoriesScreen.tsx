@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Image as NetworkImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -12,12 +12,12 @@ import { KEYS, writeText } from '../../core/prefs';
 import { currentSession, isCurrentSession } from '../../core/session';
 import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
-import { morabba, peyda } from '../../theme/fonts';
+import { morabba } from '../../theme/fonts';
 import { appIsDark, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
-import { IconButton } from '../../ui/IconButton';
+import { ListBody, RefreshButton } from '../../ui/ListScreen';
+import { ListFailure, useList } from '../../ui/listQuery';
 import { push } from '../../ui/navigation';
 import { TopBar } from '../../ui/TopBar';
-import { useIsMounted } from '../../ui/useIsMounted';
 import { readStories, type StoryItem } from './announcementModel';
 
 type Props = NativeStackScreenProps<RootParamList, 'Stories'>;
@@ -26,75 +26,45 @@ type Props = NativeStackScreenProps<RootParamList, 'Stories'>;
 export function StoriesScreen({ route }: Props) {
   useIsDark();
   const { onSeen } = route.params;
-  const mounted = useIsMounted();
-  const [isLoading, setIsLoading] = useState(true);
-  const [stories, setStories] = useState<StoryItem[]>([]);
-
-  const loadStories = useCallback(async () => {
+  const list = useList<StoryItem>('stories', async () => {
     const session = currentSession();
-    if (mounted.current) setIsLoading(true);
-    try {
-      const answer = await getStories();
-      if (!answer.ok) return;
-      const list = readStories(answer.get('stories'));
-      if (mounted.current) setStories(list);
-      // A load that lands after sign-out must not leave a marker in the emptied store.
-      if (list.length === 0 || !isCurrentSession(session)) return;
-      await writeText(KEYS.lastSeenStoryId, list[0].id);
-      onSeen();
-    } catch {
-      // Silent: the previous list stays and nothing is marked.
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
-  }, [mounted, onSeen]);
-
-  useEffect(() => {
-    void loadStories();
-  }, [loadStories]);
-
-  function body() {
-    if (isLoading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.purple} testID="stories-loading" />
-        </View>
-      );
-    }
-    if (stories.length === 0) {
-      return (
-        <View style={styles.center}>
-          <Text style={[styles.empty, { color: appTextColor() }]}>هنوز استوری ثبت نشده</Text>
-        </View>
-      );
-    }
-    return (
-      <FlatList
-        data={stories}
-        keyExtractor={(s) => s.key}
-        renderItem={({ item }) => <StoryCard story={item} />}
-        contentContainerStyle={styles.list}
-        testID="stories-list"
-      />
-    );
-  }
+    const answer = await getStories();
+    // A refused or malformed answer keeps the list on screen and marks nothing.
+    if (!answer.ok) throw new ListFailure();
+    const rows = readStories(answer.get('stories'));
+    // A load that lands after sign-out must not leave a marker in the emptied store.
+    if (rows.length > 0 && isCurrentSession(session)) await markSeen(rows[0].id, onSeen);
+    return rows;
+  });
 
   return (
     <AppBackground>
       <SafeAreaView style={styles.page} testID="stories-screen">
-        <TopBar
-          title="استوریها"
-          testID="stories"
-          end={
-            <IconButton label="بارگذاری دوباره" onPress={() => void loadStories()} testID="stories-refresh">
-              <MaterialIcons name="refresh" size={26} color={appTextColor()} />
-            </IconButton>
-          }
-        />
-        <View style={styles.fill}>{body()}</View>
+        <TopBar title="استوریها" testID="stories" end={<RefreshButton onPress={list.reload} color={appTextColor()} testID="stories-refresh" />} />
+        <View style={styles.fill}>
+          <ListBody
+            list={list}
+            data={list.rows}
+            name="stories"
+            accent={colors.purple}
+            empty={{ look: 'note', text: 'هنوز استوری ثبت نشده' }}
+            keyExtractor={(s) => s.key}
+            renderItem={({ item }) => <StoryCard story={item} />}
+            contentContainerStyle={styles.list}
+          />
+        </View>
       </SafeAreaView>
     </AppBackground>
   );
+}
+
+async function markSeen(id: string, onSeen: () => void) {
+  try {
+    await writeText(KEYS.lastSeenStoryId, id);
+    onSeen();
+  } catch {
+    // Nothing is marked; the next visit tries again.
+  }
 }
 
 function StoryCard({ story }: { story: StoryItem }) {
@@ -145,8 +115,6 @@ function StoryThumbnail({ address }: { address: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl' },
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { ...peyda(700), fontSize: 16, textAlign: 'center' },
   list: { padding: 16, gap: 12, paddingBottom: 28, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
   ring: { width: 64, height: 64, borderRadius: 32, padding: 3 },

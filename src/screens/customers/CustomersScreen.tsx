@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { getCustomers } from '../../core/api/endpoints';
 import { listOf } from '../../core/json';
@@ -8,11 +8,11 @@ import { useIsDark } from '../../theme/AppThemeController';
 import { assetSource } from '../../theme/assets';
 import { peyda } from '../../theme/fonts';
 import { appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
-import { IconButton } from '../../ui/IconButton';
+import { ListBody, RefreshButton } from '../../ui/ListScreen';
+import { ListFailure, useList } from '../../ui/listQuery';
 import { showMessage } from '../../ui/MessageBar';
 import { pushAndWait } from '../../ui/navigation';
 import { TopBar } from '../../ui/TopBar';
-import { useIsMounted } from '../../ui/useIsMounted';
 import {
   type Customer,
   currencyFa,
@@ -29,82 +29,35 @@ const ACCENT = colors.cyan;
 /** A reseller's sub-customers, in the backend's order; a tap opens one, the button adds one. */
 export function CustomersScreen() {
   const dark = useIsDark();
-  const mounted = useIsMounted();
-  const [isLoading, setIsLoading] = useState(true);
-  const [customers, setCustomers] = useState<readonly Customer[]>([]);
-
-  // Loads are not serialised: whichever answer comes last decides the list. A failed or refused
-  // load keeps what the list had.
-  const loadCustomers = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      const id = await storedUserId();
-      if (id === null) {
-        showMessage(NO_USER_ID);
-      } else {
-        const answer = await getCustomers(id);
-        if (answer.ok) {
-          const loaded = customerRecords(listOf(answer.get('customers'), 'customers'));
-          if (mounted.current) setCustomers(loaded);
-        }
-      }
-    } catch {
-      // Nothing is shown for a failed load; the refresh control tries again.
+  const list = useList<Customer>('customers', async () => {
+    const id = await storedUserId();
+    if (id === null) {
+      showMessage(NO_USER_ID);
+      throw new ListFailure();
     }
-    if (mounted.current) setIsLoading(false);
-  }, [mounted]);
+    const answer = await getCustomers(id);
+    // A failed or refused load keeps what the list had; the refresh control tries again.
+    if (!answer.ok) throw new ListFailure();
+    return customerRecords(listOf(answer.get('customers'), 'customers'));
+  });
+  const customers = list.rows;
+  const { reload } = list;
 
-  useEffect(() => {
-    void loadCustomers();
-    return onCustomersChanged(() => void loadCustomers());
-  }, [loadCustomers]);
+  useEffect(() => onCustomersChanged(reload), [reload]);
 
   const openAdd = useCallback(() => {
-    void pushAndWait('AddCustomer').then(() => {
-      if (mounted.current) void loadCustomers();
-    });
-  }, [loadCustomers, mounted]);
+    void pushAndWait('AddCustomer').then(reload);
+  }, [reload]);
 
   const openDetails = useCallback(
     (customer: Customer) => {
-      void pushAndWait('CustomerDetails', { customer }).then(() => {
-        if (mounted.current) void loadCustomers();
-      });
+      void pushAndWait('CustomerDetails', { customer }).then(reload);
     },
-    [loadCustomers, mounted],
+    [reload],
   );
 
   const keys = useMemo(() => customerKeys(customers), [customers]);
   const entries = useMemo(() => customers.map((customer, i) => ({ key: keys[i], customer })), [customers, keys]);
-
-  function body() {
-    if (isLoading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={ACCENT} testID="customers-loading" />
-        </View>
-      );
-    }
-    if (customers.length === 0) {
-      return (
-        <View style={styles.center}>
-          <Text style={[styles.emptyText, { color: appTextColor() }]} testID="customers-empty">
-            هنوز مشتری ثبت نشده
-          </Text>
-        </View>
-      );
-    }
-    return (
-      <FlatList
-        data={entries}
-        keyExtractor={(e, index) => e.key || String(index)}
-        renderItem={({ item }) => <CustomerCard customer={item.customer} cardKey={item.key} dark={dark} onTap={openDetails} />}
-        extraData={dark}
-        contentContainerStyle={styles.listContent}
-        testID="customers-list"
-      />
-    );
-  }
 
   return (
     <AppBackground>
@@ -114,14 +67,22 @@ export function CustomersScreen() {
             title="مشتریان زیرمجموعه"
             fontSize={20}
             testID="customers"
-            end={
-              <IconButton label="بارگذاری دوباره" onPress={() => void loadCustomers()} testID="customers-refresh">
-                <MaterialIcons name="refresh" size={26} color={ACCENT} />
-              </IconButton>
-            }
+            end={<RefreshButton onPress={reload} color={ACCENT} testID="customers-refresh" />}
           />
         </View>
-        <View style={styles.body}>{body()}</View>
+        <View style={styles.body}>
+          <ListBody
+            list={list}
+            data={entries}
+            name="customers"
+            accent={ACCENT}
+            empty={{ look: 'note', text: 'هنوز مشتری ثبت نشده' }}
+            keyExtractor={(e, index) => e.key || String(index)}
+            renderItem={({ item }) => <CustomerCard customer={item.customer} cardKey={item.key} dark={dark} onTap={openDetails} />}
+            extraData={dark}
+            contentContainerStyle={styles.listContent}
+          />
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="افزودن مشتری"
@@ -189,8 +150,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl' },
   topBar: { borderBottomWidth: 1 },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { ...peyda(700), fontSize: 16, textAlign: 'center' },
   listContent: { padding: 16, paddingBottom: 110, gap: 12 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12, borderRadius: 20 },
   avatar: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

@@ -1,16 +1,5 @@
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  type RefreshControlProps,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { getOrders } from '../../core/api/endpoints';
 import { isJsonObject, type JsonValue, listOf, textForm, textOr } from '../../core/json';
@@ -20,11 +9,11 @@ import { useIsDark } from '../../theme/AppThemeController';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
-import { IconButton } from '../../ui/IconButton';
+import { ListBody, RefreshButton } from '../../ui/ListScreen';
+import { useList } from '../../ui/listQuery';
 import { type MessageLook, showFloatingNote } from '../../ui/MessageBar';
 import { openOverlay } from '../../ui/Overlay';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { useLatestLoad } from '../../ui/useLatestLoad';
 import { type CaptureRegion, OrderDetails, saveReceiptImage } from './OrderDetails';
 import {
   ACCEPTED,
@@ -65,50 +54,26 @@ const ACCENT = colors.cyan;
 export function OrdersScreen() {
   const dark = useIsDark();
   const mounted = useIsMounted();
-  const [isLoading, setIsLoading] = useState(true);
   const [selectedTab, setSelectedTab] = useState(0);
-  const [orders, setOrders] = useState<readonly OrderEntry[]>([]);
   const closeDetails = useRef<(() => void) | null>(null);
 
-  // Whether the list on screen is the whole answer, or only its first orders while the rest arrives.
-  const [complete, setComplete] = useState(true);
-  const startLoad = useLatestLoad();
-
-  // Loads are not serialised: whichever answer comes last decides the list.
-  const loadOrders = useCallback(async () => {
-    const isNewest = startLoad();
-    let settled = false;
-    setIsLoading(true);
-    let loaded: OrderEntry[] = [];
+  // A long history shows its first orders at once, while the rest still arrives.
+  const list = useList<OrderEntry>('orders', async ({ showFirst }) => {
     try {
       const username = (await readText(KEYS.savedUsername)) ?? '';
-      if (username !== '') {
-        const answer = await getOrders(username, (first) => {
-          // A long history shows its first orders at once; only the newest load still arriving may.
-          if (settled || !isNewest() || !mounted.current) return;
-          setOrders(orderEntries(first));
-          setComplete(false);
-          setIsLoading(false);
-        });
-        if (answer.ok) loaded = orderEntries(listOf(answer.get('orders'), 'orders'));
-      }
+      if (username === '') return [];
+      const answer = await getOrders(username, (first) => showFirst(orderEntries(first)));
+      return answer.ok ? orderEntries(listOf(answer.get('orders'), 'orders')) : [];
     } catch {
       // A failed load looks like an empty history; nothing on screen tells a fault from no orders.
       // That holds when its first orders were already shown: they go too.
-      loaded = [];
+      return [];
     }
-    settled = true;
-    if (!mounted.current) return;
-    setOrders(loaded);
-    setComplete(true);
-    setIsLoading(false);
-  }, [mounted, startLoad]);
+  });
+  const orders = list.rows;
 
-  useEffect(() => {
-    void loadOrders();
-    // A receipt left open over another screen would belong to nothing.
-    return () => closeDetails.current?.();
-  }, [loadOrders]);
+  // A receipt left open over another screen would belong to nothing.
+  useEffect(() => () => closeDetails.current?.(), []);
 
   const filteredOrders = useMemo(() => {
     const wanted = TABS[selectedTab].status;
@@ -144,32 +109,6 @@ export function OrdersScreen() {
   );
 
   const sub = subTextColor(dark);
-  const refresh = <RefreshControl refreshing={false} onRefresh={loadOrders} tintColor={ACCENT} colors={[ACCENT]} />;
-
-  function body() {
-    if (isLoading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={ACCENT} testID="orders-loading" />
-        </View>
-      );
-    }
-    if (filteredOrders.length === 0) return <EmptyBox refreshControl={refresh} />;
-    return (
-      <FlatList
-        data={filteredOrders}
-        keyExtractor={entryKey}
-        renderItem={renderItem}
-        extraData={dark}
-        refreshControl={refresh}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
-        contentContainerStyle={styles.listContent}
-        testID="orders-list"
-      />
-    );
-  }
 
   return (
     <AppBackground darkTint={0.12} lightTint={0.18}>
@@ -177,14 +116,28 @@ export function OrdersScreen() {
         <View style={styles.topBar}>
           <View style={styles.topBarSide} />
           <Text style={[styles.title, { color: appTextColor() }]} numberOfLines={1} testID="orders-title">
-            {complete ? `سفارشات من (${orders.length})` : 'سفارشات من'}
+            {list.complete ? `سفارشات من (${orders.length})` : 'سفارشات من'}
           </Text>
-          <IconButton label="بارگذاری دوباره" onPress={() => void loadOrders()} style={styles.topBarSide} testID="orders-refresh">
-            <MaterialIcons name="refresh" size={26} color={ACCENT} />
-          </IconButton>
+          <RefreshButton onPress={list.reload} color={ACCENT} style={styles.topBarSide} testID="orders-refresh" />
         </View>
         <TabsBox selected={selectedTab} onSelect={setSelectedTab} dark={dark} sub={sub} />
-        <View style={styles.body}>{body()}</View>
+        <View style={styles.body}>
+          <ListBody
+            list={list}
+            data={filteredOrders}
+            name="orders"
+            accent={ACCENT}
+            empty={{ look: 'panel', icon: 'receipt-long', iconOpacity: 0.35, text: 'هنوز سفارشی ثبت نشده است', panelStyle: glassDecoration(dark) }}
+            pullToRefresh
+            keyExtractor={entryKey}
+            renderItem={renderItem}
+            extraData={dark}
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
+            windowSize={7}
+            contentContainerStyle={styles.listContent}
+          />
+        </View>
       </View>
     </AppBackground>
   );
@@ -258,17 +211,6 @@ function TabsBox({ selected, onSelect, dark, sub }: { selected: number; onSelect
         );
       })}
     </View>
-  );
-}
-
-function EmptyBox({ refreshControl }: { refreshControl: ReactElement<RefreshControlProps> }) {
-  return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.emptyContent} testID="orders-empty">
-      <View style={[styles.emptyPanel, glassDecoration(appIsDark())]}>
-        <MaterialIcons name="receipt-long" size={72} color={withOpacity(ACCENT, 0.35)} />
-        <Text style={[styles.emptyText, { color: appTextColor() }]}>هنوز سفارشی ثبت نشده است</Text>
-      </View>
-    </ScrollView>
   );
 }
 
@@ -351,11 +293,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, borderRadius: 19, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 11.5 },
   body: { flex: 1, marginTop: 10 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
-  emptyContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 48 },
-  emptyPanel: { alignItems: 'center', paddingVertical: 36, paddingHorizontal: 20, gap: 14 },
-  emptyText: { ...morabba(), fontSize: 18, textAlign: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -10,13 +10,11 @@ import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
-import { IconButton } from '../../ui/IconButton';
+import { ListBody, RefreshButton } from '../../ui/ListScreen';
+import { explainedLoad, useList } from '../../ui/listQuery';
 import { type MessageLook, showMessage as showBar } from '../../ui/MessageBar';
 import { TopBar } from '../../ui/TopBar';
-import { useIsMounted } from '../../ui/useIsMounted';
-import { useLatestLoad } from '../../ui/useLatestLoad';
 import { digitsOr } from './receiptModel';
-import { ErrorBox, GlassBox } from './walletBoxes';
 
 /** One account or address to pay into, every field as text. */
 export class PaymentMethodItem {
@@ -57,34 +55,14 @@ function SectionIcon({ section, size }: { section: SectionKey; size: number }) {
 /** The shop's bank accounts and USDT addresses, each with a button that copies its number. */
 export function PaymentMethodsScreen() {
   const dark = useIsDark();
-  const mounted = useIsMounted();
-  const startLoad = useLatestLoad();
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState('');
-  const [methods, setMethods] = useState<readonly PaymentMethodItem[]>([]);
-
-  const loadMethods = useCallback(async () => {
-    const isLatest = startLoad();
-    setIsLoading(true);
-    setErrorMessage('');
-    let loaded: PaymentMethodItem[] | null = null;
-    let error = '';
-    try {
-      const answer = await getPaymentMethods();
-      if (answer.ok) loaded = objectsOf(answer.get('methods'), 'methods').map((m) => PaymentMethodItem.fromJson(m));
-      else error = answer.message() ?? 'خطا در دریافت روشهای پرداخت';
-    } catch {
-      error = 'خطا در اتصال به سرور';
-    }
-    if (!mounted.current || !isLatest()) return;
-    if (loaded) setMethods(loaded);
-    setErrorMessage(error);
-    setIsLoading(false);
-  }, [mounted, startLoad]);
-
-  useEffect(() => {
-    void loadMethods();
-  }, [loadMethods]);
+  const list = useList<PaymentMethodItem>('payment-methods', () =>
+    explainedLoad(
+      getPaymentMethods,
+      (answer) => objectsOf(answer.get('methods'), 'methods').map((m) => PaymentMethodItem.fromJson(m)),
+      'خطا در دریافت روشهای پرداخت',
+    ),
+  );
+  const methods = list.rows;
 
   // Confirms only a copy the platform reported done; a refused one says so instead.
   const copyText = useCallback(async (text: string) => {
@@ -94,51 +72,27 @@ export function PaymentMethodsScreen() {
 
   const sections = SECTIONS.map((s) => ({ ...s, items: methods.filter((m) => m.category === s.key) })).filter((s) => s.items.length > 0);
 
-  function body() {
-    if (isLoading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={ACCENT} testID="methods-loading" />
-        </View>
-      );
-    }
-    if (errorMessage !== '') return <ErrorBox message={errorMessage} onRetry={() => void loadMethods()} testID="methods-error" />;
-    if (methods.length === 0) {
-      return (
-        <GlassBox testID="methods-empty">
-          <MaterialIcons name="payments" size={72} color={withOpacity(ACCENT, 0.35)} />
-          <Text style={[styles.emptyText, { color: appTextColor() }]}>هنوز روش پرداختی ثبت نشده است</Text>
-        </GlassBox>
-      );
-    }
-    return (
-      <FlatList
-        data={sections}
-        keyExtractor={(s) => s.key}
-        extraData={dark}
-        renderItem={({ item }) => <SectionBox section={item.key} title={item.title} color={item.color} items={item.items} dark={dark} onCopy={copyText} />}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={loadMethods} tintColor={ACCENT} colors={[ACCENT]} />}
-        contentContainerStyle={styles.listContent}
-        testID="methods-list"
-      />
-    );
-  }
-
   return (
     <View style={[styles.fill, { backgroundColor: dark ? colors.night : colors.mist }]}>
       <AppBackground darkTint={0.14} lightTint={0.16}>
         <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="methods-screen">
-          <TopBar
-            title="روشهای پرداخت"
-            fontSize={22}
-            testID="methods"
-            end={
-              <IconButton label="بارگذاری دوباره" onPress={() => void loadMethods()} testID="methods-refresh">
-                <MaterialIcons name="refresh" size={26} color={ACCENT} />
-              </IconButton>
-            }
-          />
-          <View style={styles.fill}>{body()}</View>
+          <TopBar title="روشهای پرداخت" fontSize={22} testID="methods" end={<RefreshButton onPress={list.reload} color={ACCENT} testID="methods-refresh" />} />
+          <View style={styles.fill}>
+            <ListBody
+              list={list}
+              data={sections}
+              isEmpty={methods.length === 0}
+              name="methods"
+              accent={ACCENT}
+              empty={{ look: 'glass', icon: 'payments', text: 'هنوز روش پرداختی ثبت نشده است' }}
+              pullToRefresh
+              failureBox
+              keyExtractor={(s) => s.key}
+              extraData={dark}
+              renderItem={({ item }) => <SectionBox section={item.key} title={item.title} color={item.color} items={item.items} dark={dark} onCopy={copyText} />}
+              contentContainerStyle={styles.listContent}
+            />
+          </View>
         </SafeAreaView>
       </AppBackground>
     </View>
@@ -217,8 +171,6 @@ const failedLook: MessageLook = { backgroundColor: '#7F1D1D', color: colors.whit
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, direction: 'rtl' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { ...morabba(), fontSize: 17, textAlign: 'center' },
   listContent: { paddingHorizontal: 16, paddingBottom: 28, gap: 16 },
   section: { borderWidth: 1, borderRadius: 24, padding: 14, gap: 12 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },

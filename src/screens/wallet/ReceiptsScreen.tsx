@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
 import { getReceipts } from '../../core/api/endpoints';
@@ -9,13 +9,12 @@ import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
-import { IconButton } from '../../ui/IconButton';
+import { ListBody, RefreshButton } from '../../ui/ListScreen';
+import { ListFailure, useList } from '../../ui/listQuery';
 import { showMessage } from '../../ui/MessageBar';
 import { pushAndWait } from '../../ui/navigation';
 import { openOverlay } from '../../ui/Overlay';
 import { TopBar } from '../../ui/TopBar';
-import { useIsMounted } from '../../ui/useIsMounted';
-import { useLatestLoad } from '../../ui/useLatestLoad';
 import {
   APPROVED,
   onReceiptAnswered,
@@ -50,44 +49,30 @@ const ACCENT = colors.cyan;
 /** The deposit receipts the user has sent, with the shop's verdict on each. */
 export function ReceiptsScreen() {
   const dark = useIsDark();
-  const mounted = useIsMounted();
-  const startLoad = useLatestLoad();
   const [selectedTab, setSelectedTab] = useState(0);
-  const [isLoading, setIsLoading] = useState(true);
-  const [receipts, setReceipts] = useState<readonly ReceiptEntry[]>([]);
   const closeDetails = useRef<(() => void) | null>(null);
-
-  const loadReceipts = useCallback(async () => {
-    const isLatest = startLoad();
-    setIsLoading(true);
-    let loaded: ReceiptEntry[] | null = null;
-    try {
-      const userId = await storedUserId();
-      if (userId === null) {
-        // Without the id the backend cannot tell whose receipts to send.
-        if (mounted.current && isLatest()) showMessage(NO_USER_ID);
-      } else {
-        const answer = await getReceipts(userId);
-        if (answer.ok) loaded = receiptEntries(listOf(answer.get('receipts'), 'receipts'));
-      }
-    } catch {
-      // A failed load is silent: the list on screen stays.
+  const list = useList<ReceiptEntry>('receipts', async ({ current }) => {
+    const userId = await storedUserId();
+    if (userId === null) {
+      // Without the id the backend cannot tell whose receipts to send.
+      if (current()) showMessage(NO_USER_ID);
+      throw new ListFailure();
     }
-    if (!mounted.current || !isLatest()) return;
-    if (loaded) setReceipts(loaded);
-    setIsLoading(false);
-  }, [mounted, startLoad]);
+    const answer = await getReceipts(userId);
+    // A refused or failed load is silent: the list on screen stays.
+    if (!answer.ok) throw new ListFailure();
+    return receiptEntries(listOf(answer.get('receipts'), 'receipts'));
+  });
+  const receipts = list.rows;
+  const { reload } = list;
 
   useEffect(() => {
-    void loadReceipts();
-    const stop = onReceiptAnswered(() => {
-      if (mounted.current) void loadReceipts();
-    });
+    const stop = onReceiptAnswered(reload);
     return () => {
       stop();
       closeDetails.current?.();
     };
-  }, [loadReceipts, mounted]);
+  }, [reload]);
 
   const filtered = useMemo(() => {
     const wanted = TABS[selectedTab].status;
@@ -95,10 +80,8 @@ export function ReceiptsScreen() {
   }, [receipts, selectedTab]);
 
   const openForm = useCallback(() => {
-    void pushAndWait('AddReceipt').then(() => {
-      if (mounted.current) void loadReceipts();
-    });
-  }, [loadReceipts, mounted]);
+    void pushAndWait('AddReceipt').then(reload);
+  }, [reload]);
 
   const showReceiptDetails = useCallback((receipt: Receipt) => {
     void openOverlay((close) => {
@@ -112,39 +95,6 @@ export function ReceiptsScreen() {
     [dark, showReceiptDetails],
   );
 
-  const refresh = <RefreshControl refreshing={false} onRefresh={loadReceipts} tintColor={ACCENT} colors={[ACCENT]} />;
-
-  function body() {
-    if (isLoading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={ACCENT} testID="receipts-loading" />
-        </View>
-      );
-    }
-    if (filtered.length === 0) {
-      return (
-        <ScrollView refreshControl={refresh} contentContainerStyle={styles.emptyContent} testID="receipts-empty">
-          <View style={[styles.emptyPanel, glassDecoration(ACCENT)]}>
-            <MaterialIcons name="shopping-cart" size={72} color={withOpacity(ACCENT, 0.4)} />
-            <Text style={[styles.emptyText, { color: appTextColor() }]}>درخواستی ثبت نشده</Text>
-          </View>
-        </ScrollView>
-      );
-    }
-    return (
-      <FlatList
-        data={filtered}
-        keyExtractor={(e, i) => e.key || String(i)}
-        renderItem={renderItem}
-        extraData={dark}
-        refreshControl={refresh}
-        contentContainerStyle={styles.listContent}
-        testID="receipts-list"
-      />
-    );
-  }
-
   return (
     <View style={[styles.fill, { backgroundColor: dark ? colors.night : colors.mist }]}>
       <AppBackground>
@@ -154,9 +104,7 @@ export function ReceiptsScreen() {
             fontSize={22}
             testID="receipts"
             end={
-              <IconButton label="بارگذاری دوباره" onPress={() => void loadReceipts()} testID="receipts-refresh">
-                <MaterialIcons name="refresh" size={26} color={ACCENT} />
-              </IconButton>
+<RefreshButton onPress={reload} color={ACCENT} testID="receipts-refresh" />
             }
           />
           <View style={[styles.tabs, glassDecoration(ACCENT)]} accessibilityRole="tablist">
@@ -179,7 +127,20 @@ export function ReceiptsScreen() {
               );
             })}
           </View>
-          <View style={styles.body}>{body()}</View>
+          <View style={styles.body}>
+            <ListBody
+              list={list}
+              data={filtered}
+              name="receipts"
+              accent={ACCENT}
+              empty={{ look: 'panel', icon: 'shopping-cart', iconOpacity: 0.4, text: 'درخواستی ثبت نشده', panelStyle: glassDecoration(ACCENT) }}
+              pullToRefresh
+              keyExtractor={(e, i) => e.key || String(i)}
+              renderItem={renderItem}
+              extraData={dark}
+              contentContainerStyle={styles.listContent}
+            />
+          </View>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="ارسال رسید"
@@ -283,12 +244,8 @@ const styles = StyleSheet.create({
   tab: { flex: 1, borderRadius: 19, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 11.5 },
   body: { flex: 1, marginTop: 10 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Room at the end so the floating button never covers the last card.
   listContent: { paddingHorizontal: 16, paddingBottom: 110, gap: 12 },
-  emptyContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 48 },
-  emptyPanel: { alignItems: 'center', paddingVertical: 36, paddingHorizontal: 20, gap: 14 },
-  emptyText: { ...morabba(), fontSize: 18, textAlign: 'center' },
   card: { borderRadius: 22, borderWidth: 1.2, padding: 14, gap: 6 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   cardAmount: { ...peyda(800), flex: 1, fontSize: 15, writingDirection: 'rtl', textAlign: 'right' },

@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { getTransactions } from '../../core/api/endpoints';
 import { objectsOf } from '../../core/json';
@@ -8,13 +8,12 @@ import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
-import { IconButton } from '../../ui/IconButton';
+import { ListBody, RefreshButton } from '../../ui/ListScreen';
+import { explainedLoad, ListFailure, useList } from '../../ui/listQuery';
 import { openOverlay } from '../../ui/Overlay';
 import { TopBar } from '../../ui/TopBar';
-import { useIsMounted } from '../../ui/useIsMounted';
-import { useLatestLoad } from '../../ui/useLatestLoad';
 import { TransactionItem, txAmount, txColor, txIcon, txTitle } from './transactionModel';
-import { DialogCloseButton, ErrorBox, GlassBox } from './walletBoxes';
+import { DialogCloseButton } from './walletBoxes';
 
 const ACCENT = colors.cyan;
 
@@ -26,41 +25,21 @@ interface TxEntry {
 /** The transactions tab: every movement of the user's wallet, newest first as the backend sends them. */
 export function TransactionsScreen() {
   const dark = useIsDark();
-  const mounted = useIsMounted();
-  const startLoad = useLatestLoad();
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState('');
-  const [transactions, setTransactions] = useState<readonly TxEntry[]>([]);
   const closeDetails = useRef<(() => void) | null>(null);
+  const list = useList<TxEntry>('transactions', () =>
+    explainedLoad(
+      async () => {
+        const phone = (await readText(KEYS.phone)) ?? (await readText(KEYS.savedUsername)) ?? '';
+        if (phone === '') throw new ListFailure('شماره کاربر پیدا نشد، دوباره وارد حساب شوید');
+        return getTransactions(phone);
+      },
+      (answer) => entries(objectsOf(answer.get('transactions'), 'transactions').map((t) => TransactionItem.fromJson(t))),
+      'خطا در دریافت تراکنشها',
+    ),
+  );
 
-  const loadTransactions = useCallback(async () => {
-    const isLatest = startLoad();
-    setIsLoading(true);
-    setErrorMessage('');
-    let loaded: TxEntry[] | null = null;
-    let error = '';
-    try {
-      const phone = (await readText(KEYS.phone)) ?? (await readText(KEYS.savedUsername)) ?? '';
-      if (phone === '') {
-        error = 'شماره کاربر پیدا نشد، دوباره وارد حساب شوید';
-      } else {
-        const answer = await getTransactions(phone);
-        if (answer.ok) loaded = entries(objectsOf(answer.get('transactions'), 'transactions').map((t) => TransactionItem.fromJson(t)));
-        else error = answer.message() ?? 'خطا در دریافت تراکنشها';
-      }
-    } catch {
-      error = 'خطا در اتصال به سرور';
-    }
-    if (!mounted.current || !isLatest()) return;
-    if (loaded) setTransactions(loaded);
-    setErrorMessage(error);
-    setIsLoading(false);
-  }, [mounted, startLoad]);
-
-  useEffect(() => {
-    void loadTransactions();
-    return () => closeDetails.current?.();
-  }, [loadTransactions]);
+  // A details dialog left open over another screen would belong to nothing.
+  useEffect(() => () => closeDetails.current?.(), []);
 
   const showTransactionDetails = useCallback((item: TransactionItem) => {
     void openOverlay((close) => {
@@ -74,52 +53,32 @@ export function TransactionsScreen() {
     [dark, showTransactionDetails],
   );
 
-  function body() {
-    if (isLoading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={ACCENT} testID="transactions-loading" />
-        </View>
-      );
-    }
-    if (errorMessage !== '') return <ErrorBox message={errorMessage} onRetry={() => void loadTransactions()} testID="transactions-error" />;
-    if (transactions.length === 0) {
-      return (
-        <GlassBox testID="transactions-empty">
-          <MaterialIcons name="receipt-long" size={72} color={withOpacity(ACCENT, 0.35)} />
-          <Text style={[styles.emptyText, { color: appTextColor() }]}>هنوز تراکنشی ثبت نشده است</Text>
-        </GlassBox>
-      );
-    }
-    return (
-      <FlatList
-        data={transactions}
-        keyExtractor={(e, i) => e.key || String(i)}
-        renderItem={renderItem}
-        extraData={dark}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={loadTransactions} tintColor={ACCENT} colors={[ACCENT]} />}
-        initialNumToRender={10}
-        contentContainerStyle={styles.listContent}
-        testID="transactions-list"
-      />
-    );
-  }
-
   return (
     <AppBackground darkTint={0.12} lightTint={0.16}>
       <View style={styles.page} testID="transactions-screen">
         <TopBar
-          title={`تراکنشها (${transactions.length})`}
+          title={`تراکنشها (${list.rows.length})`}
           back={false}
           fontSize={24}
           testID="transactions"
-          end={
-            <IconButton label="بارگذاری دوباره" onPress={() => void loadTransactions()} testID="transactions-refresh">
-              <MaterialIcons name="refresh" size={26} color={ACCENT} />
-            </IconButton>
-          }
+          end={<RefreshButton onPress={list.reload} color={ACCENT} testID="transactions-refresh" />}
         />
-        <View style={styles.body}>{body()}</View>
+        <View style={styles.body}>
+          <ListBody
+            list={list}
+            data={list.rows}
+            name="transactions"
+            accent={ACCENT}
+            empty={{ look: 'glass', icon: 'receipt-long', text: 'هنوز تراکنشی ثبت نشده است' }}
+            pullToRefresh
+            failureBox
+            keyExtractor={(e, i) => e.key || String(i)}
+            renderItem={renderItem}
+            extraData={dark}
+            initialNumToRender={10}
+            contentContainerStyle={styles.listContent}
+          />
+        </View>
       </View>
     </AppBackground>
   );
@@ -213,8 +172,6 @@ function TransactionDetails({ item, onClose }: { item: TransactionItem; onClose:
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl' },
   body: { flex: 1, marginTop: 4 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { ...morabba(), fontSize: 17, textAlign: 'center' },
   listContent: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 22, borderWidth: 1.2, padding: 14 },
   badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },

@@ -1,0 +1,152 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type FlatListProps,
+  Pressable,
+  RefreshControl,
+  type RefreshControlProps,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import MaterialIcons from '../platform/materialIcons';
+import { morabba, peyda } from '../theme/fonts';
+import { appCardColor, appTextColor, colors, withOpacity } from '../theme/palette';
+import { IconButton } from './IconButton';
+import type { ListState } from './listQuery';
+
+const ERROR_RED = '#EF4444';
+
+type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
+
+/** The top bar's reload control of a list. */
+export function RefreshButton(p: { onPress: () => void; color: string; testID: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <IconButton label="بارگذاری دوباره" onPress={p.onPress} style={p.style} testID={p.testID}>
+      <MaterialIcons name="refresh" size={26} color={p.color} />
+    </IconButton>
+  );
+}
+
+/**
+ * What an empty list says:
+ * - `note`: a line of text in the middle of the page;
+ * - `panel`: an icon and a line on a panel that can be pulled down to reload;
+ * - `glass`: an icon and a line on the translucent card, like the failure box.
+ */
+export type EmptyShape =
+  | { look: 'note'; text: string }
+  | { look: 'panel'; text: string; icon: MaterialIconName; iconOpacity: number; panelStyle: StyleProp<ViewStyle> }
+  | { look: 'glass'; text: string; icon: MaterialIconName };
+
+type ListProps<Item> = Omit<FlatListProps<Item>, 'data' | 'refreshControl' | 'testID'>;
+
+interface Props<Item> extends ListProps<Item> {
+  list: ListState<unknown>;
+  /** What is drawn: the list's rows, or what the screen makes of them (a filter, sections). */
+  data: readonly Item[];
+  /** Names the states' parts for tests: `<name>-loading`, `-empty`, `-error`, `-list`. */
+  name: string;
+  accent: string;
+  empty: EmptyShape;
+  /** Whether the list is empty, when that is not the same as drawing nothing. */
+  isEmpty?: boolean;
+  /** A pull-down on the list (and on a `panel` empty box) reloads. */
+  pullToRefresh?: boolean;
+  /** A failed load replaces the list with the failure box and its retry. */
+  failureBox?: boolean;
+}
+
+/** The body of a list screen: spinner while loading, then failure box, empty box or the rows. */
+export function ListBody<Item>({ list, data, name, accent, empty, isEmpty, pullToRefresh, failureBox, ...listProps }: Props<Item>) {
+  const refresh = pullToRefresh ? <RefreshControl refreshing={false} onRefresh={list.reload} tintColor={accent} colors={[accent]} /> : undefined;
+  if (list.loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={accent} testID={`${name}-loading`} />
+      </View>
+    );
+  }
+  if (failureBox && list.failure !== '') return <ErrorBox message={list.failure} onRetry={list.reload} testID={`${name}-error`} />;
+  if (isEmpty ?? data.length === 0) return <EmptyBox shape={empty} accent={accent} refreshControl={refresh} testID={`${name}-empty`} />;
+  return <FlatList data={data} refreshControl={refresh} testID={`${name}-list`} {...listProps} />;
+}
+
+function EmptyBox({ shape, accent, refreshControl, testID }: { shape: EmptyShape; accent: string; refreshControl?: ReactElement<RefreshControlProps>; testID: string }) {
+  if (shape.look === 'note') {
+    return (
+      <View style={[styles.center, styles.padded]}>
+        <Text style={[styles.note, { color: appTextColor() }]} testID={testID}>
+          {shape.text}
+        </Text>
+      </View>
+    );
+  }
+  if (shape.look === 'glass') {
+    return (
+      <GlassBox testID={testID}>
+        <MaterialIcons name={shape.icon} size={72} color={withOpacity(accent, 0.35)} />
+        <Text style={[styles.glassText, { color: appTextColor() }]}>{shape.text}</Text>
+      </GlassBox>
+    );
+  }
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.panelContent} testID={testID}>
+      <View style={[styles.panel, shape.panelStyle]}>
+        <MaterialIcons name={shape.icon} size={72} color={withOpacity(accent, shape.iconOpacity)} />
+        <Text style={[styles.panelText, { color: appTextColor() }]}>{shape.text}</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The translucent card of the lists' empty and failure boxes. */
+export function GlassBox({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.glassCenter}>
+      <View style={[styles.glass, { backgroundColor: appCardColor(), borderColor: withOpacity(colors.cyan, 0.25) }]} testID={testID}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+export function ErrorBox({ message, onRetry, testID }: { message: string; onRetry: () => void; testID?: string }) {
+  return (
+    <GlassBox testID={testID}>
+      <MaterialIcons name="error-outline" size={64} color={ERROR_RED} />
+      <Text style={[styles.message, { color: appTextColor() }]} testID={testID ? `${testID}-message` : undefined}>
+        {message}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="تلاش دوباره"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retry, pressed ? { opacity: 0.85 } : null]}
+        testID={testID ? `${testID}-retry` : undefined}
+      >
+        <MaterialIcons name="refresh" size={20} color={colors.white} />
+        <Text style={styles.retryText}>تلاش دوباره</Text>
+      </Pressable>
+    </GlassBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  padded: { padding: 24 },
+  note: { ...peyda(700), fontSize: 16, textAlign: 'center' },
+  panelContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 48 },
+  panel: { alignItems: 'center', paddingVertical: 36, paddingHorizontal: 20, gap: 14 },
+  panelText: { ...morabba(), fontSize: 18, textAlign: 'center' },
+  glassText: { ...morabba(), fontSize: 17, textAlign: 'center' },
+  glassCenter: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  glass: { borderRadius: 26, borderWidth: 1, paddingVertical: 30, paddingHorizontal: 20, alignItems: 'center', gap: 14 },
+  message: { ...morabba(), fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.cyan, borderRadius: 16, paddingHorizontal: 22, paddingVertical: 11 },
+  retryText: { ...peyda(800), color: colors.white, fontSize: 14 },
+});
