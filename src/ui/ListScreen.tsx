@@ -13,11 +13,14 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../platform/materialIcons';
+import { AppBackground } from '../theme/AppBackground';
 import { morabba, peyda } from '../theme/fonts';
-import { appCardColor, appTextColor, colors, withOpacity } from '../theme/palette';
+import { appCardColor, appIsDark, appTextColor, colors, withOpacity } from '../theme/palette';
 import { IconButton } from './IconButton';
 import type { ListState } from './listQuery';
+import { TopBar } from './TopBar';
 
 const ERROR_RED = '#EF4444';
 
@@ -30,6 +33,34 @@ export function RefreshButton(p: { onPress: () => void; color: string; testID: s
       <MaterialIcons name="refresh" size={26} color={p.color} />
     </IconButton>
   );
+}
+
+/**
+ * The page of a pushed list screen: the backdrop, the top bar with the title and the reload
+ * control, and below it the screen's own parts. testIDs `<name>-screen`, `<name>-refresh`.
+ */
+export function ListPage(p: {
+  name: string;
+  title: string;
+  titleSize?: number;
+  refreshColor: string;
+  onRefresh: () => void;
+  /** Paints the page's own colour behind the picture, for screens whose picture may not cover it. */
+  backdrop?: boolean;
+  darkTint?: number;
+  lightTint?: number;
+  children: ReactNode;
+}) {
+  const page = (
+    <AppBackground darkTint={p.darkTint} lightTint={p.lightTint}>
+      <SafeAreaView style={styles.page} testID={`${p.name}-screen`}>
+        <TopBar title={p.title} fontSize={p.titleSize} testID={p.name} end={<RefreshButton onPress={p.onRefresh} color={p.refreshColor} testID={`${p.name}-refresh`} />} />
+        {p.children}
+      </SafeAreaView>
+    </AppBackground>
+  );
+  if (!p.backdrop) return page;
+  return <View style={[styles.fill, { backgroundColor: appIsDark() ? colors.night : colors.mist }]}>{page}</View>;
 }
 
 /**
@@ -61,6 +92,12 @@ interface Props<Item> extends ListProps<Item> {
   failureBox?: boolean;
 }
 
+/** A row's own key, or its place for a row that has none. */
+function rowKey(item: unknown, index: number): string {
+  const key = typeof item === 'object' && item !== null ? (item as { key?: unknown }).key : undefined;
+  return typeof key === 'string' && key !== '' ? key : String(index);
+}
+
 /** The body of a list screen: spinner while loading, then failure box, empty box or the rows. */
 export function ListBody<Item>({ list, data, name, accent, empty, isEmpty, pullToRefresh, failureBox, ...listProps }: Props<Item>) {
   const refresh = pullToRefresh ? <RefreshControl refreshing={false} onRefresh={list.reload} tintColor={accent} colors={[accent]} /> : undefined;
@@ -73,7 +110,7 @@ export function ListBody<Item>({ list, data, name, accent, empty, isEmpty, pullT
   }
   if (failureBox && list.failure !== '') return <ErrorBox message={list.failure} onRetry={list.reload} testID={`${name}-error`} />;
   if (isEmpty ?? data.length === 0) return <EmptyBox shape={empty} accent={accent} refreshControl={refresh} testID={`${name}-empty`} />;
-  return <FlatList data={data} refreshControl={refresh} testID={`${name}-list`} {...listProps} />;
+  return <FlatList data={data} refreshControl={refresh} testID={`${name}-list`} keyExtractor={rowKey} {...listProps} />;
 }
 
 function EmptyBox({ shape, accent, refreshControl, testID }: { shape: EmptyShape; accent: string; refreshControl?: ReactElement<RefreshControlProps>; testID: string }) {
@@ -137,6 +174,8 @@ export function ErrorBox({ message, onRetry, testID }: { message: string; onRetr
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, direction: 'rtl' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   padded: { padding: 24 },
   note: { ...peyda(700), fontSize: 16, textAlign: 'center' },

@@ -8,6 +8,7 @@ import { useIsDark } from '../../theme/AppThemeController';
 import { assetSource } from '../../theme/assets';
 import { peyda } from '../../theme/fonts';
 import { appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
+import { FloatingButton } from '../../ui/FloatingButton';
 import { ListBody, RefreshButton } from '../../ui/ListScreen';
 import { ListFailure, useList } from '../../ui/listQuery';
 import { showMessage } from '../../ui/MessageBar';
@@ -77,22 +78,21 @@ export function CustomersScreen() {
             name="customers"
             accent={ACCENT}
             empty={{ look: 'note', text: 'هنوز مشتری ثبت نشده' }}
-            keyExtractor={(e, index) => e.key || String(index)}
             renderItem={({ item }) => <CustomerCard customer={item.customer} cardKey={item.key} dark={dark} onTap={openDetails} />}
             extraData={dark}
             contentContainerStyle={styles.listContent}
           />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="افزودن مشتری"
+        <FloatingButton
+          label="افزودن مشتری"
+          icon="person-add"
+          ink={colors.black}
           onPress={openAdd}
-          style={({ pressed }) => [styles.fab, pressed ? { opacity: 0.85 } : null]}
+          style={styles.fab}
+          textStyle={styles.fabText}
+          pressedOpacity={0.85}
           testID="customers-add"
-        >
-          <MaterialIcons name="person-add" size={22} color={colors.black} />
-          <Text style={styles.fabText}>افزودن مشتری</Text>
-        </Pressable>
+        />
       </View>
     </AppBackground>
   );
@@ -157,22 +157,6 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, alignItems: 'flex-start', gap: 2 },
   name: { ...peyda(700), fontSize: 16, textAlign: 'right' },
   line: { ...peyda(), fontSize: 13, textAlign: 'right' },
-  fab: {
-    position: 'absolute',
-    bottom: 24,
-    left: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: ACCENT,
-    paddingHorizontal: 20,
-    height: 54,
-    borderRadius: 18,
-    shadowColor: colors.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
-  },
-  fabText: { ...peyda(700), color: colors.black, fontSize: 15 },
+  fab: { left: 20, gap: 8, backgroundColor: ACCENT, paddingHorizontal: 20, height: 54, borderRadius: 18 },
+  fabText: { ...peyda(700), fontSize: 15 },
 });

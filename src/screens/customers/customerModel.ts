@@ -1,4 +1,5 @@
 import { isJsonObject, isLosslessNumber, type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
+import { rowKeys } from '../../core/listKeys';
 import { avatarPath } from '../../core/prefs';
 import { createSignal } from '../../core/signal';
 
@@ -50,14 +51,8 @@ export function customerRecords(list: JsonValue[]): Customer[] {
 
 /** Keys for the list: the id, or the position when there is none or it repeats. */
 export function customerKeys(customers: readonly Customer[]): string[] {
-  const used = new Set<string>();
-  return customers.map((c, index) => {
-    const id = customerField(c, 'id');
-    let key = id === '' ? `at-${index}` : id;
-    if (used.has(key)) key = `${key}-at-${index}`;
-    used.add(key);
-    return key;
-  });
+  const keyFor = rowKeys();
+  return customers.map((c, index) => keyFor(customerField(c, 'id'), index));
 }
 
 const changes = createSignal();

@@ -1,8 +1,9 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { getOrders } from '../../core/api/endpoints';
 import { isJsonObject, type JsonValue, listOf, textForm, textOr } from '../../core/json';
+import { rowKeys } from '../../core/listKeys';
 import { KEYS, readText } from '../../core/prefs';
 import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
@@ -12,7 +13,8 @@ import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palett
 import { ListBody, RefreshButton } from '../../ui/ListScreen';
 import { useList } from '../../ui/listQuery';
 import { type MessageLook, showFloatingNote } from '../../ui/MessageBar';
-import { openOverlay } from '../../ui/Overlay';
+import { type StatusRow, StatusTabs, useStatusFilter, verdictTabs } from '../../ui/StatusTabs';
+import { useDetailsDialog } from '../../ui/useDetailsDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { type CaptureRegion, OrderDetails, saveReceiptImage } from './OrderDetails';
 import {
@@ -34,19 +36,11 @@ import {
 } from './orderModel';
 
 /** One loaded order with what the list needs of it, worked out once per load rather than per draw. */
-interface OrderEntry {
-  key: string;
+interface OrderEntry extends StatusRow {
   order: Order;
-  /** The status word exactly as sent, or null without one: the filter tabs use no default. */
-  rawStatus: string | null;
 }
 
-const TABS: readonly { label: string; status: string | null }[] = [
-  { label: 'کل سفارشات', status: null },
-  { label: 'تایید شده', status: ACCEPTED },
-  { label: 'رد شده', status: REJECTED },
-  { label: 'در انتظار', status: PENDING },
-];
+const TABS = verdictTabs('کل سفارشات', { accepted: ACCEPTED, rejected: REJECTED, pending: PENDING });
 
 const ACCENT = colors.cyan;
 
@@ -54,8 +48,6 @@ const ACCENT = colors.cyan;
 export function OrdersScreen() {
   const dark = useIsDark();
   const mounted = useIsMounted();
-  const [selectedTab, setSelectedTab] = useState(0);
-  const closeDetails = useRef<(() => void) | null>(null);
 
   // A long history shows its first orders at once, while the rest still arrives.
   const list = useList<OrderEntry>('orders', async ({ showFirst }) => {
@@ -71,14 +63,7 @@ export function OrdersScreen() {
     }
   });
   const orders = list.rows;
-
-  // A receipt left open over another screen would belong to nothing.
-  useEffect(() => () => closeDetails.current?.(), []);
-
-  const filteredOrders = useMemo(() => {
-    const wanted = TABS[selectedTab].status;
-    return wanted === null ? orders : orders.filter((e) => e.rawStatus === wanted);
-  }, [orders, selectedTab]);
+  const tabs = useStatusFilter(orders, TABS);
 
   // Each tap starts its own save; the dialog waits for none of them.
   const saveReceipt = useCallback(
@@ -90,25 +75,14 @@ export function OrdersScreen() {
     [mounted],
   );
 
-  const showOrderDetails = useCallback(
-    (order: Order) => {
-      void openOverlay(
-        (close) => {
-          closeDetails.current = close;
-          return <OrderDetails order={order} onClose={close} onSave={saveReceipt} />;
-        },
-        { dismissible: true },
-      );
-    },
-    [saveReceipt],
-  );
+  const showOrderDetails = useDetailsDialog((order: Order, close) => <OrderDetails order={order} onClose={close} onSave={saveReceipt} />, {
+    dismissible: true,
+  });
 
   const renderItem = useCallback(
     ({ item }: { item: OrderEntry }) => <OrderCard entry={item} dark={dark} onOpen={showOrderDetails} />,
     [dark, showOrderDetails],
   );
-
-  const sub = subTextColor(dark);
 
   return (
     <AppBackground darkTint={0.12} lightTint={0.18}>
@@ -120,16 +94,24 @@ export function OrdersScreen() {
           </Text>
           <RefreshButton onPress={list.reload} color={ACCENT} style={styles.topBarSide} testID="orders-refresh" />
         </View>
-        <TabsBox selected={selectedTab} onSelect={setSelectedTab} dark={dark} sub={sub} />
+        <StatusTabs
+          tabs={TABS}
+          selected={tabs.selected}
+          onSelect={tabs.select}
+          name="orders"
+          accent={ACCENT}
+          boxStyle={[glassDecoration(dark), styles.tabs]}
+          textColor={subTextColor(dark)}
+          selectedTextColor={colors.ink}
+        />
         <View style={styles.body}>
           <ListBody
             list={list}
-            data={filteredOrders}
+            data={tabs.shown}
             name="orders"
             accent={ACCENT}
             empty={{ look: 'panel', icon: 'receipt-long', iconOpacity: 0.35, text: 'هنوز سفارشی ثبت نشده است', panelStyle: glassDecoration(dark) }}
             pullToRefresh
-            keyExtractor={entryKey}
             renderItem={renderItem}
             extraData={dark}
             initialNumToRender={8}
@@ -143,27 +125,19 @@ export function OrdersScreen() {
   );
 }
 
-/**
- * The list's keys: the order number, or the position when there is none. A number the backend
- * sent twice gets its position added, so two cards never share a key.
- */
+/** The orders with their list keys, by the order number. */
 function orderEntries(list: JsonValue[]): OrderEntry[] {
-  const used = new Set<string>();
+  const keyFor = rowKeys();
   const entries: OrderEntry[] = [];
   list.forEach((item, index) => {
     // Anything but an object carries nothing to show; the orders around it still are.
     if (!isJsonObject(item)) return;
     const id = item.id === undefined || item.id === null ? textOr(item.order_id, '') : textForm(item.id);
-    let key = id === '' ? `at-${index}` : id;
-    if (used.has(key)) key = `${key}-at-${index}`;
-    used.add(key);
     const status = item.status;
-    entries.push({ key, order: item, rawStatus: status === undefined || status === null ? null : textForm(status) });
+    entries.push({ key: keyFor(id, index), order: item, rawStatus: status === undefined || status === null ? null : textForm(status) });
   });
   return entries;
 }
-
-const entryKey = (entry: OrderEntry, index: number) => entry.key || String(index);
 
 function subTextColor(dark: boolean): string {
   return dark ? withOpacity(colors.white, 0.7) : withOpacity(colors.black, 0.54);
@@ -188,30 +162,6 @@ function glassDecoration(dark: boolean) {
     borderWidth: 1,
     borderColor: withOpacity(ACCENT, 0.2),
   } as const;
-}
-
-function TabsBox({ selected, onSelect, dark, sub }: { selected: number; onSelect: (i: number) => void; dark: boolean; sub: string }) {
-  return (
-    <View style={[styles.tabs, glassDecoration(dark)]} accessibilityRole="tablist">
-      {TABS.map((tab, i) => {
-        const on = i === selected;
-        return (
-          <Pressable
-            key={tab.label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
-            onPress={() => onSelect(i)}
-            style={[styles.tab, on ? { backgroundColor: ACCENT } : null]}
-            testID={`orders-tab-${i}`}
-          >
-            <Text style={[styles.tabText, peyda(on ? 800 : 600), { color: on ? colors.ink : sub }]} numberOfLines={1}>
-              {tab.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
 }
 
 const OrderCard = memo(function OrderCard({ entry, dark, onOpen }: { entry: OrderEntry; dark: boolean; onOpen: (order: Order) => void }) {
@@ -289,9 +239,7 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6 },
   topBarSide: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { ...morabba(), flex: 1, fontSize: 25, textAlign: 'center', writingDirection: 'rtl' },
-  tabs: { flexDirection: 'row', marginHorizontal: 16, marginTop: 6, padding: 5, gap: 4 },
-  tab: { flex: 1, borderRadius: 19, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 11.5 },
+  tabs: { marginTop: 6 },
   body: { flex: 1, marginTop: 10 },
   listContent: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   card: {

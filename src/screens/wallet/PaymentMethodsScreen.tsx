@@ -1,19 +1,16 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { getPaymentMethods } from '../../core/api/endpoints';
 import { type JsonObject, objectsOf } from '../../core/json';
 import { copyText as copyToClipboard } from '../../platform/clipboard';
-import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
-import { ListBody, RefreshButton } from '../../ui/ListScreen';
+import { ListBody, ListPage } from '../../ui/ListScreen';
 import { explainedLoad, useList } from '../../ui/listQuery';
 import { type MessageLook, showMessage as showBar } from '../../ui/MessageBar';
-import { TopBar } from '../../ui/TopBar';
 import { digitsOr } from './receiptModel';
 
 /** One account or address to pay into, every field as text. */
@@ -73,29 +70,23 @@ export function PaymentMethodsScreen() {
   const sections = SECTIONS.map((s) => ({ ...s, items: methods.filter((m) => m.category === s.key) })).filter((s) => s.items.length > 0);
 
   return (
-    <View style={[styles.fill, { backgroundColor: dark ? colors.night : colors.mist }]}>
-      <AppBackground darkTint={0.14} lightTint={0.16}>
-        <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="methods-screen">
-          <TopBar title="روشهای پرداخت" fontSize={22} testID="methods" end={<RefreshButton onPress={list.reload} color={ACCENT} testID="methods-refresh" />} />
-          <View style={styles.fill}>
-            <ListBody
-              list={list}
-              data={sections}
-              isEmpty={methods.length === 0}
-              name="methods"
-              accent={ACCENT}
-              empty={{ look: 'glass', icon: 'payments', text: 'هنوز روش پرداختی ثبت نشده است' }}
-              pullToRefresh
-              failureBox
-              keyExtractor={(s) => s.key}
-              extraData={dark}
-              renderItem={({ item }) => <SectionBox section={item.key} title={item.title} color={item.color} items={item.items} dark={dark} onCopy={copyText} />}
-              contentContainerStyle={styles.listContent}
-            />
-          </View>
-        </SafeAreaView>
-      </AppBackground>
-    </View>
+    <ListPage name="methods" title="روشهای پرداخت" titleSize={22} refreshColor={ACCENT} onRefresh={list.reload} backdrop darkTint={0.14} lightTint={0.16}>
+      <View style={styles.fill}>
+        <ListBody
+          list={list}
+          data={sections}
+          isEmpty={methods.length === 0}
+          name="methods"
+          accent={ACCENT}
+          empty={{ look: 'glass', icon: 'payments', text: 'هنوز روش پرداختی ثبت نشده است' }}
+          pullToRefresh
+          failureBox
+          extraData={dark}
+          renderItem={({ item }) => <SectionBox section={item.key} title={item.title} color={item.color} items={item.items} dark={dark} onCopy={copyText} />}
+          contentContainerStyle={styles.listContent}
+        />
+      </View>
+    </ListPage>
   );
 }
 
@@ -170,7 +161,6 @@ const failedLook: MessageLook = { backgroundColor: '#7F1D1D', color: colors.whit
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, direction: 'rtl' },
   listContent: { paddingHorizontal: 16, paddingBottom: 28, gap: 16 },
   section: { borderWidth: 1, borderRadius: 24, padding: 14, gap: 12 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,20 +1,20 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
 import { getReceipts } from '../../core/api/endpoints';
 import { isJsonObject, type JsonValue, listOf } from '../../core/json';
+import { rowKeys } from '../../core/listKeys';
 import { NO_USER_ID, storedUserId } from '../../core/prefs';
-import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
-import { ListBody, RefreshButton } from '../../ui/ListScreen';
+import { FloatingButton } from '../../ui/FloatingButton';
+import { ListBody, ListPage } from '../../ui/ListScreen';
 import { ListFailure, useList } from '../../ui/listQuery';
 import { showMessage } from '../../ui/MessageBar';
 import { pushAndWait } from '../../ui/navigation';
-import { openOverlay } from '../../ui/Overlay';
-import { TopBar } from '../../ui/TopBar';
+import { type StatusRow, StatusTabs, useStatusFilter, verdictTabs } from '../../ui/StatusTabs';
+import { useDetailsDialog } from '../../ui/useDetailsDialog';
 import {
   APPROVED,
   onReceiptAnswered,
@@ -31,26 +31,17 @@ import {
 } from './receiptModel';
 import { DialogCloseButton } from './walletBoxes';
 
-interface ReceiptEntry {
-  key: string;
+interface ReceiptEntry extends StatusRow {
   receipt: Receipt;
-  rawStatus: string | null;
 }
 
-const TABS: readonly { label: string; status: string | null }[] = [
-  { label: 'کل درخواستها', status: null },
-  { label: 'تایید شده', status: APPROVED },
-  { label: 'رد شده', status: REJECTED },
-  { label: 'در انتظار', status: PENDING },
-];
+const TABS = verdictTabs('کل درخواستها', { accepted: APPROVED, rejected: REJECTED, pending: PENDING });
 
 const ACCENT = colors.cyan;
 
 /** The deposit receipts the user has sent, with the shop's verdict on each. */
 export function ReceiptsScreen() {
   const dark = useIsDark();
-  const [selectedTab, setSelectedTab] = useState(0);
-  const closeDetails = useRef<(() => void) | null>(null);
   const list = useList<ReceiptEntry>('receipts', async ({ current }) => {
     const userId = await storedUserId();
     if (userId === null) {
@@ -63,32 +54,16 @@ export function ReceiptsScreen() {
     if (!answer.ok) throw new ListFailure();
     return receiptEntries(listOf(answer.get('receipts'), 'receipts'));
   });
-  const receipts = list.rows;
   const { reload } = list;
+  const tabs = useStatusFilter(list.rows, TABS);
 
-  useEffect(() => {
-    const stop = onReceiptAnswered(reload);
-    return () => {
-      stop();
-      closeDetails.current?.();
-    };
-  }, [reload]);
-
-  const filtered = useMemo(() => {
-    const wanted = TABS[selectedTab].status;
-    return wanted === null ? receipts : receipts.filter((e) => e.rawStatus === wanted);
-  }, [receipts, selectedTab]);
+  useEffect(() => onReceiptAnswered(reload), [reload]);
 
   const openForm = useCallback(() => {
     void pushAndWait('AddReceipt').then(reload);
   }, [reload]);
 
-  const showReceiptDetails = useCallback((receipt: Receipt) => {
-    void openOverlay((close) => {
-      closeDetails.current = close;
-      return <ReceiptDetails receipt={receipt} onClose={close} />;
-    });
-  }, []);
+  const showReceiptDetails = useDetailsDialog((receipt: Receipt, close) => <ReceiptDetails receipt={receipt} onClose={close} />);
 
   const renderItem = useCallback(
     ({ item }: { item: ReceiptEntry }) => <ReceiptCard entry={item} dark={dark} onOpen={showReceiptDetails} />,
@@ -96,78 +71,43 @@ export function ReceiptsScreen() {
   );
 
   return (
-    <View style={[styles.fill, { backgroundColor: dark ? colors.night : colors.mist }]}>
-      <AppBackground>
-        <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']} testID="receipts-screen">
-          <TopBar
-            title={`تاریخچه واریزها (${receipts.length})`}
-            fontSize={22}
-            testID="receipts"
-            end={
-<RefreshButton onPress={reload} color={ACCENT} testID="receipts-refresh" />
-            }
-          />
-          <View style={[styles.tabs, glassDecoration(ACCENT)]} accessibilityRole="tablist">
-            {TABS.map((tab, i) => {
-              const on = i === selectedTab;
-              return (
-                <Pressable
-                  key={tab.label}
-                  accessibilityRole="tab"
-                  accessibilityLabel={tab.label}
-                  accessibilityState={{ selected: on }}
-                  onPress={() => setSelectedTab(i)}
-                  style={[styles.tab, on ? { backgroundColor: ACCENT } : null]}
-                  testID={`receipts-tab-${i}`}
-                >
-                  <Text style={[styles.tabText, peyda(on ? 800 : 600), { color: on ? colors.white : appSubTextColor() }]} numberOfLines={1}>
-                    {tab.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <View style={styles.body}>
-            <ListBody
-              list={list}
-              data={filtered}
-              name="receipts"
-              accent={ACCENT}
-              empty={{ look: 'panel', icon: 'shopping-cart', iconOpacity: 0.4, text: 'درخواستی ثبت نشده', panelStyle: glassDecoration(ACCENT) }}
-              pullToRefresh
-              keyExtractor={(e, i) => e.key || String(i)}
-              renderItem={renderItem}
-              extraData={dark}
-              contentContainerStyle={styles.listContent}
-            />
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="ارسال رسید"
-            onPress={openForm}
-            style={({ pressed }) => [styles.fab, pressed ? { opacity: 0.8 } : null]}
-            testID="receipts-add"
-          >
-            <MaterialIcons name="add" size={22} color={colors.white} />
-            <Text style={styles.fabText}>ارسال رسید</Text>
-          </Pressable>
-        </SafeAreaView>
-      </AppBackground>
-    </View>
+    <ListPage name="receipts" title={`تاریخچه واریزها (${list.rows.length})`} titleSize={22} refreshColor={ACCENT} onRefresh={reload} backdrop>
+      <StatusTabs
+        tabs={TABS}
+        selected={tabs.selected}
+        onSelect={tabs.select}
+        name="receipts"
+        accent={ACCENT}
+        boxStyle={[glassDecoration(ACCENT), styles.tabs]}
+        textColor={appSubTextColor()}
+        selectedTextColor={colors.white}
+      />
+      <View style={styles.body}>
+        <ListBody
+          list={list}
+          data={tabs.shown}
+          name="receipts"
+          accent={ACCENT}
+          empty={{ look: 'panel', icon: 'shopping-cart', iconOpacity: 0.4, text: 'درخواستی ثبت نشده', panelStyle: glassDecoration(ACCENT) }}
+          pullToRefresh
+          renderItem={renderItem}
+          extraData={dark}
+          contentContainerStyle={styles.listContent}
+        />
+      </View>
+      <FloatingButton label="ارسال رسید" icon="add" ink={colors.white} onPress={openForm} style={styles.fab} textStyle={styles.fabText} pressedOpacity={0.8} testID="receipts-add" />
+    </ListPage>
   );
 }
 
-/** List keys: the receipt's id, or its position; an id sent twice gets its position added. */
+/** The receipts with their list keys; what is no record is left out. */
 function receiptEntries(list: JsonValue[]): ReceiptEntry[] {
-  const used = new Set<string>();
+  const keyFor = rowKeys();
   const entries: ReceiptEntry[] = [];
   list.forEach((item, index) => {
     if (!isJsonObject(item)) return;
     const id = item.id === undefined || item.id === null ? '' : receiptField(item, 'id');
-    let key = id === '' ? `at-${index}` : id;
-    if (used.has(key)) key = `${key}-at-${index}`;
-    used.add(key);
-    entries.push({ key, receipt: item, rawStatus: rawStatus(item) });
+    entries.push({ key: keyFor(id, index), receipt: item, rawStatus: rawStatus(item) });
   });
   return entries;
 }
@@ -238,11 +178,7 @@ function ReceiptDetails({ receipt, onClose }: { receipt: Receipt; onClose: () =>
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { flex: 1, direction: 'rtl' },
-  tabs: { flexDirection: 'row', marginHorizontal: 16, marginTop: 4, padding: 5, gap: 4 },
-  tab: { flex: 1, borderRadius: 19, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 11.5 },
+  tabs: { marginTop: 4 },
   body: { flex: 1, marginTop: 10 },
   // Room at the end so the floating button never covers the last card.
   listContent: { paddingHorizontal: 16, paddingBottom: 110, gap: 12 },
@@ -253,24 +189,8 @@ const styles = StyleSheet.create({
   pillText: { ...peyda(800), fontSize: 11.5 },
   cardLine: { ...peyda(600), fontSize: 13, writingDirection: 'rtl', textAlign: 'right' },
   cardTime: { ...peyda(), fontSize: 11, writingDirection: 'rtl', textAlign: 'right' },
-  fab: {
-    position: 'absolute',
-    right: 18,
-    bottom: 24,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    backgroundColor: ACCENT,
-    borderRadius: 28,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    elevation: 6,
-    shadowColor: colors.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-  },
-  fabText: { ...peyda(800), color: colors.white, fontSize: 15 },
+  fab: { right: 18, gap: 6, backgroundColor: ACCENT, borderRadius: 28, paddingHorizontal: 20, paddingVertical: 14 },
+  fabText: { ...peyda(800), fontSize: 15 },
   dialog: { width: '100%', maxWidth: 420, borderRadius: 26, padding: 22, alignItems: 'center', gap: 12, direction: 'rtl' },
   dialogIcon: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
   dialogTitle: { ...morabba(), fontSize: 19, textAlign: 'center', writingDirection: 'rtl' },

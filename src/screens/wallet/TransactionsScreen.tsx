@@ -1,8 +1,9 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { getTransactions } from '../../core/api/endpoints';
 import { objectsOf } from '../../core/json';
+import { rowKeys } from '../../core/listKeys';
 import { KEYS, readText } from '../../core/prefs';
 import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
@@ -10,7 +11,7 @@ import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
 import { ListBody, RefreshButton } from '../../ui/ListScreen';
 import { explainedLoad, ListFailure, useList } from '../../ui/listQuery';
-import { openOverlay } from '../../ui/Overlay';
+import { useDetailsDialog } from '../../ui/useDetailsDialog';
 import { TopBar } from '../../ui/TopBar';
 import { TransactionItem, txAmount, txColor, txIcon, txTitle } from './transactionModel';
 import { DialogCloseButton } from './walletBoxes';
@@ -25,7 +26,6 @@ interface TxEntry {
 /** The transactions tab: every movement of the user's wallet, newest first as the backend sends them. */
 export function TransactionsScreen() {
   const dark = useIsDark();
-  const closeDetails = useRef<(() => void) | null>(null);
   const list = useList<TxEntry>('transactions', () =>
     explainedLoad(
       async () => {
@@ -38,15 +38,7 @@ export function TransactionsScreen() {
     ),
   );
 
-  // A details dialog left open over another screen would belong to nothing.
-  useEffect(() => () => closeDetails.current?.(), []);
-
-  const showTransactionDetails = useCallback((item: TransactionItem) => {
-    void openOverlay((close) => {
-      closeDetails.current = close;
-      return <TransactionDetails item={item} onClose={close} />;
-    });
-  }, []);
+  const showTransactionDetails = useDetailsDialog((item: TransactionItem, close) => <TransactionDetails item={item} onClose={close} />);
 
   const renderItem = useCallback(
     ({ item }: { item: TxEntry }) => <TransactionCard entry={item} dark={dark} onOpen={showTransactionDetails} />,
@@ -72,7 +64,6 @@ export function TransactionsScreen() {
             empty={{ look: 'glass', icon: 'receipt-long', text: 'هنوز تراکنشی ثبت نشده است' }}
             pullToRefresh
             failureBox
-            keyExtractor={(e, i) => e.key || String(i)}
             renderItem={renderItem}
             extraData={dark}
             initialNumToRender={10}
@@ -85,13 +76,8 @@ export function TransactionsScreen() {
 }
 
 function entries(items: TransactionItem[]): TxEntry[] {
-  const used = new Set<string>();
-  return items.map((item, index) => {
-    let key = item.id === '' ? `at-${index}` : item.id;
-    if (used.has(key)) key = `${key}-at-${index}`;
-    used.add(key);
-    return { key, item };
-  });
+  const keyFor = rowKeys();
+  return items.map((item, index) => ({ key: keyFor(item.id, index), item }));
 }
 
 const TransactionCard = memo(function TransactionCard({ entry, dark, onOpen }: { entry: TxEntry; dark: boolean; onOpen: (t: TransactionItem) => void }) {

@@ -1,0 +1,26 @@
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { openOverlay } from './Overlay';
+
+/**
+ * Opens a row's details over its list. A dialog left open when the list's screen goes would
+ * belong to nothing, so it closes with the screen.
+ */
+export function useDetailsDialog<Item>(render: (item: Item, close: () => void) => ReactNode, options: { dismissible?: boolean } = {}) {
+  const closeOpen = useRef<(() => void) | null>(null);
+  const draw = useRef(render);
+  draw.current = render;
+  const dismissible = options.dismissible;
+  useEffect(() => () => closeOpen.current?.(), []);
+  return useCallback(
+    (item: Item) => {
+      void openOverlay(
+        (close) => {
+          closeOpen.current = close;
+          return draw.current(item, close);
+        },
+        { dismissible },
+      );
+    },
+    [dismissible],
+  );
+}
