@@ -2,10 +2,9 @@ import { useEffect, useState } from 'react';
 import { login } from '../core/api/endpoints';
 import { KEYS, readText, removeUserId, signInWrite } from '../core/prefs';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { replace } from '../ui/navigation';
+import { preloadSignedIn, replace } from '../ui/navigation';
 import { WaitingScreen } from '../ui/WaitingScreen';
 import { useIsMounted } from '../ui/useIsMounted';
-import { preloadSignedInScreens } from './lazyScreens';
 
 /**
  * The silent sign-in with the saved credentials. Never fails outward: any failure means the login
@@ -48,7 +47,7 @@ export function AuthCheck({ noCredentials = false }: { noCredentials?: boolean }
   const mounted = useIsMounted();
   useEffect(() => {
     if (noCredentials) return;
-    preloadSignedInScreens().catch(() => undefined);
+    preloadSignedIn();
     void checkLogin().then((ok) => {
       if (!mounted.current) return;
       setResult(ok);

@@ -7,12 +7,12 @@ import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { AppThemeController } from '../theme/AppThemeController';
 import { colors } from '../theme/palette';
 import { MessageHost } from '../ui/MessageBar';
-import { attachFirstScreenHost, type RouteRequest } from '../ui/navigation';
+import { attachFirstScreenHost, type RouteRequest, setSignedInPreloader } from '../ui/navigation';
 import { OverlayHost } from '../ui/Overlay';
 import { SystemBars } from '../ui/SystemBars';
 import { useIsMounted } from '../ui/useIsMounted';
 import { AuthCheck } from './AuthCheck';
-import { loadSignedInScreens } from './lazyScreens';
+import { loadSignedInScreens, preloadSignedInScreens } from './lazyScreens';
 import type { RootParamList } from './routeTypes';
 import { StartCheck } from './StartCheck';
 
@@ -22,6 +22,9 @@ type FirstRoute = (typeof FIRST_ROUTES)[number];
 const isFirstRoute = (name: keyof RootParamList): name is FirstRoute => (FIRST_ROUTES as readonly string[]).includes(name);
 
 const FIRST_SCREENS: Record<FirstRoute, ComponentType> = { Start: StartCheck, Auth: AuthCheck, Login: LoginScreen };
+
+// Set before any first screen mounts: the login and the sign-in check start the load from their first effect.
+setSignedInPreloader(preloadSignedInScreens);
 
 type Stack = { Navigator: ComponentType<{ initial: RouteRequest; dark: boolean }>; initial: RouteRequest };
 

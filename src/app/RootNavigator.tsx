@@ -10,20 +10,24 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AboutScreen } from '../screens/account/AboutScreen';
+import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
 import { NotificationsScreen } from '../screens/announcements/NotificationsScreen';
 import { StoriesScreen } from '../screens/announcements/StoriesScreen';
 import { StoryViewerScreen } from '../screens/announcements/StoryViewerScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { AfghanOperatorCheckScreen } from '../screens/catalogue/AfghanOperatorCheckScreen';
+import { CategoryScreen } from '../screens/catalogue/CategoryScreen';
 import { ProductsScreen } from '../screens/catalogue/ProductsScreen';
 import { AddCustomerScreen } from '../screens/customers/AddCustomerScreen';
 import { CustomerDetailsScreen } from '../screens/customers/CustomerDetailsScreen';
 import { CustomersScreen } from '../screens/customers/CustomersScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
+import { HomeScreen, type HomeTabScreens } from '../screens/home/HomeScreen';
+import { OrdersScreen } from '../screens/orders/OrdersScreen';
 import { AddReceiptScreen } from '../screens/wallet/AddReceiptScreen';
 import { PaymentMethodsScreen } from '../screens/wallet/PaymentMethodsScreen';
 import { ReceiptsScreen } from '../screens/wallet/ReceiptsScreen';
+import { TransactionsScreen } from '../screens/wallet/TransactionsScreen';
 import { attachStack, type RouteRequest, type StackMoves } from '../ui/navigation';
 import { AuthCheck } from './AuthCheck';
 import type { RootParamList } from './routeTypes';
@@ -40,6 +44,18 @@ const fonts = (base: Theme['fonts']): Theme['fonts'] => ({
 
 const lightTheme: Theme = { ...DefaultTheme, fonts: fonts(DefaultTheme.fonts) };
 const darkTheme: Theme = { ...DarkTheme, fonts: fonts(DarkTheme.fonts) };
+
+const HOME_TAB_SCREENS: HomeTabScreens = {
+  category: CategoryScreen,
+  orders: OrdersScreen,
+  transactions: TransactionsScreen,
+  profile: ProfileScreen,
+};
+
+/** The home shell with the tab screens it shows; the shell itself names no other area. */
+function HomeWithTabs() {
+  return <HomeScreen tabs={HOME_TAB_SCREENS} />;
+}
 
 let keySeq = 0;
 const newKey = (name: string) => `${name}-${Date.now().toString(36)}-${++keySeq}`;
@@ -97,7 +113,7 @@ export function RootNavigator({ initial, dark }: { initial: RouteRequest; dark: 
         <Stack.Screen name="Start" component={StartCheck} />
         <Stack.Screen name="Auth" component={AuthCheck} />
         <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Home" component={HomeScreen} />
+        <Stack.Screen name="Home" component={HomeWithTabs} />
         <Stack.Screen name="Products" component={ProductsScreen} />
         <Stack.Screen name="OperatorCheck" component={AfghanOperatorCheckScreen} />
         <Stack.Screen name="Customers" component={CustomersScreen} />

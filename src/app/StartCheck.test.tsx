@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import { KEYS, writeBool, writeText } from '../core/prefs';
 import { fakeBackend } from '../test/fakeBackend';
 import { settle } from '../test/settle';
+import { preloadSignedIn } from '../ui/navigation';
 import { readStartState, StartCheck } from './StartCheck';
 
 const drawn: string[] = [];
@@ -18,8 +19,7 @@ jest.mock('../screens/onboarding/OnboardingScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { OnboardingScreen: () => (drawn.push('onboarding'), <Text testID="onboarding-screen">intro</Text>) };
 });
-jest.mock('./lazyScreens', () => ({ preloadSignedInScreens: () => Promise.resolve({}) }));
-jest.mock('../ui/navigation', () => ({ replace: (name: string) => drawn.push(`to ${name}`) }));
+jest.mock('../ui/navigation', () => ({ replace: (name: string) => drawn.push(`to ${name}`), preloadSignedIn: jest.fn() }));
 
 beforeEach(async () => {
   drawn.length = 0;
@@ -56,6 +56,19 @@ describe('the first screen', () => {
     expect([...new Set(drawn.filter((d) => d !== 'waiting'))]).toEqual(screens);
     if (waited !== undefined) expect(drawn.includes('waiting')).toBe(waited);
     expect(backend.calls).toHaveLength(requests);
+  });
+
+  test.each([
+    ['a saved sign-in to try', true, 1],
+    ['none saved', false, 0],
+  ])('the sign-in check sends for the signed-in code while the backend answers: %s', async (_what, credentials, preloads) => {
+    jest.mocked(preloadSignedIn).mockClear();
+    fakeBackend(() => 'hang');
+    await store(true, credentials);
+    await readStartState();
+    await render(<StartCheck />);
+    await settle();
+    expect(preloadSignedIn).toHaveBeenCalledTimes(preloads);
   });
 
   test('without the start read, and on a later visit, the route reads the store itself', async () => {

@@ -24,6 +24,7 @@ export interface StackMoves {
 
 let stack: StackMoves | null = null;
 let firstScreenHost: ((to: RouteRequest) => void) | null = null;
+let signedInPreloader: (() => Promise<unknown>) | null = null;
 
 /** The stack's moves while it is mounted; the returned function detaches them. */
 export function attachStack(moves: StackMoves): () => void {
@@ -39,6 +40,23 @@ export function attachFirstScreenHost(host: (to: RouteRequest) => void): () => v
   return () => {
     if (firstScreenHost === host) firstScreenHost = null;
   };
+}
+
+/**
+ * What starts the signed-in screens' code on its way, set by the root at start. The first screens
+ * ask through here: importing the loader themselves would tie them to the code it loads, which
+ * holds them too.
+ */
+export function setSignedInPreloader(preload: () => Promise<unknown>): void {
+  signedInPreloader = preload;
+}
+
+/**
+ * Starts loading the signed-in screens ahead of need, while the person is still on a first screen.
+ * A failure is left to the load that needs the screens, which tries again.
+ */
+export function preloadSignedIn(): void {
+  signedInPreloader?.().catch(() => undefined);
 }
 
 const request = (name: RouteName, params: object | undefined): RouteRequest => (params === undefined ? { name } : { name, params });

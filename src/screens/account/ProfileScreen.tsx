@@ -9,6 +9,7 @@ import { morabba, peyda } from '../../theme/fonts';
 import { appCardColor, appIsDark, appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
 import { finalSignOut } from '../../ui/finalSignOut';
 import { push, pushAndWait } from '../../ui/navigation';
+import { openCustomers } from '../../ui/openCustomers';
 import { useIsMounted } from '../../ui/useIsMounted';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -32,11 +33,6 @@ interface Profile {
   role: string;
   phone: string;
   avatar: string;
-}
-
-/** The reseller's sub-customers. */
-export function openCustomers(): void {
-  push('Customers');
 }
 
 /** The profile tab: the user's card and the account menu. Drawn inside the home shell's page. */

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KEYS, readText } from '../../core/prefs';
 import { fakeBackend, USER_JSON } from '../../test/fakeBackend';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
+import { setSignedInPreloader } from '../../ui/navigation';
 import { placeCaret, takeTypedIntoFirstScreen } from '../../platform/firstScreen';
 import { LoginScreen } from './LoginScreen';
 
@@ -12,6 +13,7 @@ jest.mock('../../platform/firstScreen', () => ({ takeTypedIntoFirstScreen: jest.
 beforeEach(async () => {
   await AsyncStorage.clear();
   clearMessages();
+  setSignedInPreloader(() => Promise.resolve());
 });
 
 async function submit(username: string, password: string) {
@@ -95,6 +97,29 @@ test('the eye toggle shows and hides the password', async () => {
   await fireEvent.press(screen.getByLabelText('نمایش رمز عبور'));
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
   expect(screen.getByLabelText('پنهان کردن رمز عبور')).toBeTruthy();
+});
+
+test('the signed-in code is sent for once, when the login opens, not again while typing or on a tap', async () => {
+  const preload = jest.fn(() => Promise.resolve());
+  setSignedInPreloader(preload);
+  fakeBackend(() => ({ body: '{"success":false}' }));
+  await render(<LoginScreen />);
+  expect(preload).toHaveBeenCalledTimes(1);
+  await submit('demo', 'bad');
+  expect(preload).toHaveBeenCalledTimes(1);
+});
+
+test('a load of the signed-in code that fails changes nothing on the login', async () => {
+  setSignedInPreloader(() => Promise.reject(new Error('the connection dropped')));
+  fakeBackend(() => ({ body: `{"success":true,"user":${USER_JSON}}` }));
+  await render(
+    <>
+      <LoginScreen />
+      <MessageHost />
+    </>,
+  );
+  await submit('demo', 'demo1234');
+  expect(bar()).toHaveTextContent('ورود موفقیتآمیز بود');
 });
 
 describe('taking over the page’s own login', () => {

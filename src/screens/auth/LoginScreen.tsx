@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
-import { preloadSignedInScreens } from '../../app/lazyScreens';
 import { signInName } from '../../core/amount';
 import { config } from '../../core/config';
 import { login } from '../../core/api/endpoints';
@@ -16,7 +15,7 @@ import { colors, withOpacity } from '../../theme/palette';
 import { GradientButton } from '../../ui/GradientButton';
 import { IconButton } from '../../ui/IconButton';
 import { showMessage } from '../../ui/MessageBar';
-import { replace } from '../../ui/navigation';
+import { preloadSignedIn, replace } from '../../ui/navigation';
 import { useIsMounted } from '../../ui/useIsMounted';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -41,7 +40,7 @@ export function LoginScreen() {
 
   // The home screen's code arrives while the person types, not after the tap.
   useEffect(() => {
-    preloadSignedInScreens().catch(() => undefined);
+    preloadSignedIn();
   }, []);
 
   async function loginUser() {

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '../../platform/materialIcons';
-import { toAsciiDigits } from '../../core/amount';
+import { formatNumber, toAsciiDigits } from '../../core/amount';
 import type { Answer } from '../../core/api/client';
 import { createOrder } from '../../core/api/endpoints';
 import { KEYS, readText } from '../../core/prefs';
@@ -13,7 +13,7 @@ import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palett
 import { useIsMounted } from '../../ui/useIsMounted';
 import { newRequestKey } from '../../core/requestKey';
 import { findPlacedOrder, type OrderAttempt } from './orderCheck';
-import { formatNumber, type IconName, type ProductItem, type ProductUi } from './productModel';
+import { type IconName, type ProductItem, type ProductUi } from './productModel';
 
 const CHECKING_TEXT = 'در حال بررسی وضعیت سفارش...';
 const NOT_PLACED_TEXT = 'سفارش ثبت نشد؛ میتوانید دوباره تلاش کنید';

@@ -5,6 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '../../platform/materialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootParamList } from '../../app/routeTypes';
+import { formatNumber } from '../../core/amount';
 import { getProducts } from '../../core/api/endpoints';
 import { objectsOf } from '../../core/json';
 import { KEYS, readText } from '../../core/prefs';
@@ -18,7 +19,7 @@ import { showMessage } from '../../ui/MessageBar';
 import { openOverlay } from '../../ui/Overlay';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { ConfirmOrderDialog } from './ConfirmOrderDialog';
-import { formatNumber, ProductItem, ProductUi } from './productModel';
+import { ProductItem, ProductUi } from './productModel';
 
 /** The products of one category, loaded each time the screen opens; a tap starts a purchase. */
 export function ProductsScreen({ route }: NativeStackScreenProps<RootParamList, 'Products'>) {

@@ -1,5 +1,5 @@
 import { parseJson } from '../../core/json';
-import { formatNumber, ProductItem, ProductUi } from './productModel';
+import { ProductItem, ProductUi } from './productModel';
 
 const product = (json: string) => ProductItem.fromJson(parseJson(json));
 
@@ -76,50 +76,5 @@ describe('ProductUi.fromCategory', () => {
 
   test('second is the last colour of a longer gradient', () => {
     expect(new ProductUi(['#111111', '#222222', '#333333'] as unknown as [string, string], 'x', 'dns').second).toBe('#333333');
-  });
-});
-
-describe('formatNumber', () => {
-  test.each([
-    ['1234567', '1,234,567'],
-    ['1,234.9', '1,234'],
-    [' 250 ', '250'],
-    ['999', '999'],
-    ['1000', '1,000'],
-    ['-1500', '-1,500'],
-    ['-150', '-150'],
-    ['2345678.75', '2,345,678'],
-    ['-2345678.75', '-2,345,678'],
-    ['12345678901234567890', '12,345,678,901,234,567,890'],
-    ['12345678901234567890.99', '12,345,678,901,234,567,890'],
-    ['0', '0'],
-    ['0.99', '0'],
-    ['-0.5', '0'],
-    ['-0', '0'],
-    ['+1500', '1,500'],
-    ['007', '7'],
-    ['.5', '0'],
-    ['5.', '5'],
-    ['1,2,3,4', '1,234'],
-    ['1e3', '1,000'],
-    ['2.5E6', '2,500,000'],
-    ['-1.5e3', '-1,500'],
-    ['12e-1', '1'],
-    ['1e-5', '0'],
-    ['0e999999999999', '0'],
-    ['1e400', '1e400'],
-    ['abc', 'abc'],
-    ['', ''],
-    ['   ', '   '],
-    ['12abc', '12abc'],
-    ['1 234', '1 234'],
-    ['Infinity', 'Infinity'],
-    ['NaN', 'NaN'],
-    ['0x10', '0x10'],
-    ['.', '.'],
-    ['-', '-'],
-    ['۱۲۳۴', '۱۲۳۴'],
-  ])('%j gives %j', (input, expected) => {
-    expect(formatNumber(input)).toBe(expected);
   });
 });

@@ -7,6 +7,7 @@ import { type Answer, NotSent } from '../../core/api/client';
 import { addCustomer } from '../../core/api/endpoints';
 import { attemptFor, type WriteAttempt } from '../../core/requestKey';
 import { config } from '../../core/config';
+import { AFGHANI, type CurrencyLabel } from '../../core/currency';
 import { textOr } from '../../core/json';
 import type { PickedFile } from '../../platform/files';
 import { pickImage } from '../../platform/imagePicker';
@@ -15,16 +16,16 @@ import { useIsDark } from '../../theme/AppThemeController';
 import { peyda } from '../../theme/fonts';
 import { appSubTextColor, appTextColor, colors, glassDecoration } from '../../theme/palette';
 import { CheckingNote } from '../../ui/CheckingNote';
+import { CurrencyDropdown } from '../../ui/CurrencyDropdown';
+import { FormField } from '../../ui/FormField';
 import { GradientButton } from '../../ui/GradientButton';
 import { showMessage } from '../../ui/MessageBar';
 import { TopBar } from '../../ui/TopBar';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useSingleFlight } from '../../ui/useSingleFlight';
-import { CurrencyDropdown } from './CurrencyDropdown';
 import { type AccountCard, showCustomerInfoDialog, showSuccessDialog } from './CustomerDialogs';
-import { AFGHANI, type CurrencyLabel, currencyKey, customersChanged } from './customerModel';
+import { currencyKey, customersChanged } from './customerModel';
 import { NO_USER_ID, storedUserId } from '../../core/prefs';
-import { FormField } from './FormField';
 
 const ACCENT = colors.cyan;
 

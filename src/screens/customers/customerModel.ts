@@ -1,17 +1,11 @@
 import { isJsonObject, isLosslessNumber, type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
+import { AFGHANI, type CurrencyLabel, TOMAN } from '../../core/currency';
 import { rowKeys } from '../../core/listKeys';
 import { avatarPath } from '../../core/prefs';
 import { createSignal } from '../../core/signal';
 
 /** One sub-customer as the backend listed it, held unchanged. */
 export type Customer = JsonObject;
-
-export const AFGHANI = 'افغانی';
-export const TOMAN = 'تومان';
-
-/** The currency choices of both forms, in the order the drop-downs offer them. */
-export const CURRENCY_LABELS = [AFGHANI, TOMAN] as const;
-export type CurrencyLabel = (typeof CURRENCY_LABELS)[number];
 
 /** A field of the record in its text form, or the fallback when it is absent or null. */
 export function customerField(customer: Customer, key: string, fallback = ''): string {

@@ -1,7 +1,8 @@
 import { grewBy } from '../../core/amount';
 import { getCustomers } from '../../core/api/endpoints';
+import { TOMAN } from '../../core/currency';
 import { objectsOf } from '../../core/json';
-import { type Customer, customerBalance, customerField, TOMAN } from './customerModel';
+import { type Customer, customerBalance, customerField } from './customerModel';
 
 export interface TopUp {
   customerId: string;

@@ -1,9 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { Text } from 'react-native';
 import { KEYS, writeText } from '../../core/prefs';
 import { signOut } from '../../core/session';
+import { openExternal } from '../../platform/links';
 import { fakeBackend, USER_JSON } from '../../test/fakeBackend';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen, type HomeTabScreens } from './HomeScreen';
+
+jest.mock('../../platform/links', () => ({ ...jest.requireActual('../../platform/links'), openExternal: jest.fn() }));
+
+const TABS: HomeTabScreens = { category: () => null, orders: () => null, transactions: () => null, profile: () => null };
 
 const USER_ANSWER = `{"success":true,"user":${USER_JSON}}`;
 
@@ -33,7 +40,7 @@ async function advance(ms: number) {
 
 test('shows the stored figures at once, with ".00" dropped and the Afghani unit for a Toman "0"', async () => {
   fakeBackend(() => 'hang');
-  await render(<HomeScreen />);
+  await render(<HomeScreen tabs={TABS} />);
   await advance(10);
   expect(screen.getByTestId('user-name')).toHaveTextContent('احمد کریمی');
   expect(screen.getByTestId('money-afghani')).toHaveTextContent('250 افغانی');
@@ -48,7 +55,7 @@ test('the refresh is single-flight: a slow backend gets one login at a time, not
     if (String(url).endsWith('login.php')) await new Promise<void>((resolve) => held.push(resolve));
     return answer(url, init);
   }) as unknown as typeof fetch;
-  await render(<HomeScreen />);
+  await render(<HomeScreen tabs={TABS} />);
   await advance(5500);
   expect(backend.scripts().filter((s) => s === 'login')).toHaveLength(0);
   expect(held).toHaveLength(1);
@@ -64,7 +71,7 @@ test('a refresh answer rewrites the figures', async () => {
       ? { body: '{"success":true,"user":{"id":7,"name":"N","role":"عمده فروش","toman_balance":"10.00","afghani_balance":"99.50","profit":1,"sales":2}}' }
       : { body: '{"success":true}' },
   );
-  await render(<HomeScreen />);
+  await render(<HomeScreen tabs={TABS} />);
   await advance(50);
   expect(screen.getByTestId('money-afghani')).toHaveTextContent('99.50 افغانی');
   expect(screen.getByTestId('money-sales')).toHaveTextContent('2 تومان');
@@ -84,7 +91,7 @@ test.each([
     if (c.url.endsWith('get_stories.php')) return { body: LIST('stories', ids) };
     return 'hang';
   });
-  await render(<HomeScreen />);
+  await render(<HomeScreen tabs={TABS} />);
   await advance(50);
   expect(screen.queryByTestId('quick-notifications-badge') !== null).toBe(shown);
   expect(screen.queryByTestId('quick-stories-badge') !== null).toBe(shown);
@@ -102,7 +109,7 @@ test('sign-out during a held refresh: the late answer writes nothing back, and t
     }
     return answer(url, init);
   }) as unknown as typeof fetch;
-  await render(<HomeScreen />);
+  await render(<HomeScreen tabs={TABS} />);
   await advance(50);
   expect(logins).toBe(1);
   await act(async () => {
@@ -120,11 +127,48 @@ test('a banner outside the picture rule shows its fallback and is never requeste
       ? { body: '{"success":true,"banners":[{"image":"file:///sdcard/b.png"},{"image":"https://cdn.example/b.png"}]}' }
       : 'hang',
   );
-  await render(<HomeScreen />);
+  await render(<HomeScreen tabs={TABS} />);
   await advance(50);
   await act(async () => {
     screen.getByTestId('banner-slider').props.onLayout({ nativeEvent: { layout: { width: 400, height: 200 } } });
   });
   expect(screen.getAllByText('بنر تبلیغاتی')).toHaveLength(1);
   expect(screen.getAllByLabelText('بنر')).toHaveLength(1);
+});
+
+test('each tab shows the screen handed in for it, the profile with the support chat and the settings follow-up', async () => {
+  fakeBackend(() => 'hang');
+  let profileProps: ComponentProps<HomeTabScreens['profile']> | null = null;
+  const tabs: HomeTabScreens = {
+    category: () => <Text testID="handed-category" />,
+    orders: () => <Text testID="handed-orders" />,
+    transactions: () => <Text testID="handed-transactions" />,
+    profile: (props) => {
+      profileProps = props;
+      return <Text testID="handed-profile" />;
+    },
+  };
+  await render(<HomeScreen tabs={tabs} />);
+  await advance(10);
+  expect(screen.getByTestId('dashboard')).toBeTruthy();
+  for (const tab of ['category', 'orders', 'transactions', 'profile']) {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    });
+    await advance(10);
+    expect(screen.getByTestId(`handed-${tab}`)).toBeTruthy();
+    expect(screen.queryByTestId('dashboard')).toBeNull();
+  }
+  expect(profileProps).not.toBeNull();
+  profileProps!.onSupport();
+  expect(openExternal).toHaveBeenCalledWith('https://wa.me/93790000000');
+  await act(async () => {
+    await profileProps!.afterSettings();
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('tab-home'));
+  });
+  await advance(10);
+  expect(screen.getByTestId('dashboard')).toBeTruthy();
+  expect(screen.queryByTestId('handed-profile')).toBeNull();
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ComponentType, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
@@ -11,15 +11,22 @@ import { colors, withOpacity } from '../../theme/palette';
 import { IconButton } from '../../ui/IconButton';
 import { push } from '../../ui/navigation';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { CategoryScreen } from '../catalogue/CategoryScreen';
-import { OrdersScreen } from '../orders/OrdersScreen';
-import { ProfileScreen } from '../account/ProfileScreen';
-import { TransactionsScreen } from '../wallet/TransactionsScreen';
 import { Dashboard } from './Dashboard';
 import { HOME_TABS, type HomeTab } from './homeModel';
 import { useBadges } from './useBadges';
 import { useBannerSlider } from './useBannerSlider';
 import { useUserRefresh } from './useUserRefresh';
+
+/**
+ * The screens of the tabs besides home. The route table hands them in, so the shell stays free of
+ * the other areas and they stay free of it.
+ */
+export interface HomeTabScreens {
+  category: ComponentType;
+  orders: ComponentType;
+  transactions: ComponentType;
+  profile: ComponentType<{ onSupport: () => void; afterSettings: () => void | Promise<void> }>;
+}
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -32,7 +39,7 @@ const TAB_ITEMS: Record<HomeTab, { label: string; icon: IconName }> = {
 };
 
 /** The signed-in user's main screen: the selected tab over the bottom bar, until sign-out. */
-export function HomeScreen() {
+export function HomeScreen({ tabs }: { tabs: HomeTabScreens }) {
   const dark = useIsDark();
   const mounted = useIsMounted();
   const [tab, setTab] = useState<HomeTab>('home');
@@ -69,13 +76,13 @@ export function HomeScreen() {
           />
         );
       case 'category':
-        return <CategoryScreen />;
+        return <tabs.category />;
       case 'orders':
-        return <OrdersScreen />;
+        return <tabs.orders />;
       case 'profile':
-        return <ProfileScreen onSupport={openWhatsApp} afterSettings={loadUserData} />;
+        return <tabs.profile onSupport={openWhatsApp} afterSettings={loadUserData} />;
       case 'transactions':
-        return <TransactionsScreen />;
+        return <tabs.transactions />;
       default:
         return <View style={styles.fill} testID={`tab-${tab}-empty`} />;
     }

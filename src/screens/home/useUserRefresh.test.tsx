@@ -6,13 +6,15 @@ import { holdSignInRefresh } from '../../core/session';
 import { resetSessionTokenForTests } from '../../core/sessionToken';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { clearAndPush } from '../../ui/navigation';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen, type HomeTabScreens } from './HomeScreen';
 import { PASSWORD_CHANGED } from './useUserRefresh';
 
 jest.mock('../../ui/navigation', () => ({ clearAndPush: jest.fn(), push: jest.fn(), pushAndWait: jest.fn(), pop: jest.fn() }));
 
 const USER =
   '{"success":true,"user":{"id":7,"name":"N","role":"مشتری","toman_balance":"10.00","afghani_balance":"99.50","profit":1,"sales":2}}';
+
+const TABS: HomeTabScreens = { category: () => null, orders: () => null, transactions: () => null, profile: () => null };
 
 let appStateListener: ((s: AppStateStatus) => void) | null = null;
 
@@ -62,7 +64,7 @@ function backend(login: () => Reply) {
 async function showHome() {
   await render(
     <>
-      <HomeScreen />
+      <HomeScreen tabs={TABS} />
       <MessageHost />
     </>,
   );

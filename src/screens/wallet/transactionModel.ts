@@ -1,5 +1,5 @@
+import { formatNumber as groupDigits } from '../../core/amount';
 import { type JsonObject } from '../../core/json';
-import { formatNumber as groupDigits } from '../catalogue/productModel';
 import { digitsOr } from './receiptModel';
 
 /** One movement of the wallet, every field as text. */

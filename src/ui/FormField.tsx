@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
-import MaterialIcons from '../../platform/materialIcons';
-import { useIsDark } from '../../theme/AppThemeController';
-import { peyda } from '../../theme/fonts';
-import { appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
+import MaterialIcons from '../platform/materialIcons';
+import { useIsDark } from '../theme/AppThemeController';
+import { peyda } from '../theme/fonts';
+import { appSubTextColor, appTextColor, colors, withOpacity } from '../theme/palette';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

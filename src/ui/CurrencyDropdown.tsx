@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '../../platform/materialIcons';
-import { useIsDark } from '../../theme/AppThemeController';
-import { peyda } from '../../theme/fonts';
-import { appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
-import { CURRENCY_LABELS, type CurrencyLabel } from './customerModel';
+import MaterialIcons from '../platform/materialIcons';
+import { useIsDark } from '../theme/AppThemeController';
+import { peyda } from '../theme/fonts';
+import { appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../theme/palette';
+import { CURRENCY_LABELS, type CurrencyLabel } from '../core/currency';
 
 interface Props {
   value: CurrencyLabel;

@@ -1,0 +1,6 @@
+import { push } from './navigation';
+
+/** The reseller's sub-customers. */
+export function openCustomers(): void {
+  push('Customers');
+}
