@@ -65,12 +65,12 @@ export function ListPage(p: {
 
 /**
  * What an empty list says:
- * - `note`: a line of text in the middle of the page;
+ * - `plain`: a line of text in the middle of the page;
  * - `panel`: an icon and a line on a panel that can be pulled down to reload;
  * - `glass`: an icon and a line on the translucent card, like the failure box.
  */
 export type EmptyShape =
-  | { look: 'note'; text: string }
+  | { look: 'plain'; text: string }
   | { look: 'panel'; text: string; icon: MaterialIconName; iconOpacity: number; panelStyle: StyleProp<ViewStyle> }
   | { look: 'glass'; text: string; icon: MaterialIconName };
 
@@ -114,7 +114,7 @@ export function ListBody<Item>({ list, data, name, accent, empty, isEmpty, pullT
 }
 
 function EmptyBox({ shape, accent, refreshControl, testID }: { shape: EmptyShape; accent: string; refreshControl?: ReactElement<RefreshControlProps>; testID: string }) {
-  if (shape.look === 'note') {
+  if (shape.look === 'plain') {
     return (
       <View style={[styles.center, styles.padded]}>
         <Text style={[styles.note, { color: appTextColor() }]} testID={testID}>

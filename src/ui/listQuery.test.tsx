@@ -25,7 +25,7 @@ function Probe({ load, resource = 'probe' }: { load: ListLoader<string>; resourc
         data={list.rows}
         name="probe"
         accent="#000"
-        empty={{ look: 'note', text: 'خالی' }}
+        empty={{ look: 'plain', text: 'خالی' }}
         failureBox
         keyExtractor={(r) => r}
         renderItem={({ item }) => <Text testID="row">{item}</Text>}

@@ -48,7 +48,7 @@ export function AnnouncementList<Item extends { key: string; id: string }>(p: {
           data={list.rows}
           name={p.name}
           accent={p.accent}
-          empty={{ look: 'note', text: p.emptyText }}
+          empty={{ look: 'plain', text: p.emptyText }}
           renderItem={({ item }) => p.renderItem(item)}
           contentContainerStyle={p.listStyle}
         />

@@ -77,7 +77,7 @@ export function CustomersScreen() {
             data={entries}
             name="customers"
             accent={ACCENT}
-            empty={{ look: 'note', text: 'هنوز مشتری ثبت نشده' }}
+            empty={{ look: 'plain', text: 'هنوز مشتری ثبت نشده' }}
             renderItem={({ item }) => <CustomerCard customer={item.customer} cardKey={item.key} dark={dark} onTap={openDetails} />}
             extraData={dark}
             contentContainerStyle={styles.listContent}
