@@ -1,4 +1,4 @@
-import { AMOUNT_EMPTY, AMOUNT_INVALID, checkAmount, formatNumber, grewBy, sameAmount } from './amount';
+import { AMOUNT_EMPTY, AMOUNT_INVALID, checkAmount, grewBy, sameAmount } from './amount';
 
 describe('checkAmount', () => {
   it.each([
@@ -49,50 +49,5 @@ describe('grewBy and sameAmount compare decimal texts exactly', () => {
     ['', '0', false],
   ])('%s and %s: %s', (x, y, expected) => {
     expect(sameAmount(x, y)).toBe(expected);
-  });
-});
-
-describe('formatNumber', () => {
-  test.each([
-    ['1234567', '1,234,567'],
-    ['1,234.9', '1,234'],
-    [' 250 ', '250'],
-    ['999', '999'],
-    ['1000', '1,000'],
-    ['-1500', '-1,500'],
-    ['-150', '-150'],
-    ['2345678.75', '2,345,678'],
-    ['-2345678.75', '-2,345,678'],
-    ['12345678901234567890', '12,345,678,901,234,567,890'],
-    ['12345678901234567890.99', '12,345,678,901,234,567,890'],
-    ['0', '0'],
-    ['0.99', '0'],
-    ['-0.5', '0'],
-    ['-0', '0'],
-    ['+1500', '1,500'],
-    ['007', '7'],
-    ['.5', '0'],
-    ['5.', '5'],
-    ['1,2,3,4', '1,234'],
-    ['1e3', '1,000'],
-    ['2.5E6', '2,500,000'],
-    ['-1.5e3', '-1,500'],
-    ['12e-1', '1'],
-    ['1e-5', '0'],
-    ['0e999999999999', '0'],
-    ['1e400', '1e400'],
-    ['abc', 'abc'],
-    ['', ''],
-    ['   ', '   '],
-    ['12abc', '12abc'],
-    ['1 234', '1 234'],
-    ['Infinity', 'Infinity'],
-    ['NaN', 'NaN'],
-    ['0x10', '0x10'],
-    ['.', '.'],
-    ['-', '-'],
-    ['۱۲۳۴', '۱۲۳۴'],
-  ])('%j gives %j', (input, expected) => {
-    expect(formatNumber(input)).toBe(expected);
   });
 });

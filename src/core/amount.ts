@@ -2,7 +2,6 @@
  * Amounts typed by a user. Phones here type Persian or Arabic-Indic digits as often as ASCII ones,
  * and an amount must reach the backend exactly as the person meant it: as decimal text, never
  * through a float, and never something the backend would have to guess at ("1,500", "1e3", "-5").
- * Amounts shown are worked on as digits too, so a long one keeps all of them.
  */
 
 const PERSIAN_ZERO = 0x06f0;
@@ -81,33 +80,4 @@ export function signInName(typed: string): string {
   const ascii = toAsciiDigits(typed);
   const digits = ascii.replace(/\D/g, '').length;
   return /^\+?[0-9\s()-]+$/.test(ascii) && digits >= 7 ? ascii : typed;
-}
-
-const NUMBER_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
-
-/**
- * A price or an amount for display: commas and surrounding spaces dropped, the fraction cut off (no rounding),
- * the integer digits grouped by three. The work is done on the digits themselves, so a long price
- * keeps every digit. An exponent form ("1e3", "2.5E2") is a number too and is shown by its value;
- * one beyond the range of a double is treated like any text that is not a number: returned as it came.
- */
-export function formatNumber(text: string): string {
-  const cleaned = text.split(',').join('').trim();
-  const m = NUMBER_TEXT.exec(cleaned);
-  if (!m) return text;
-  const [, sign, whole, fraction = '', exponentText] = m;
-  if (whole === '' && fraction === '') return text;
-  if (exponentText !== undefined && !Number.isFinite(Number(cleaned))) return text;
-  const digits = whole + fraction;
-  // A zero with a huge exponent would otherwise be written out in full before the zeros are dropped.
-  if (/^0*$/.test(digits)) return '0';
-  const exponent = exponentText === undefined ? 0 : Number(exponentText);
-  const pointAt = whole.length + exponent;
-  const integerDigits =
-    pointAt <= 0 ? '' : pointAt >= digits.length ? digits + '0'.repeat(pointAt - digits.length) : digits.slice(0, pointAt);
-  const trimmed = integerDigits.replace(/^0+/, '');
-  if (trimmed === '') return '0';
-  const groups: string[] = [];
-  for (let end = trimmed.length; end > 0; end -= 3) groups.unshift(trimmed.slice(Math.max(0, end - 3), end));
-  return (sign === '-' ? '-' : '') + groups.join(',');
 }

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '../../platform/materialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootParamList } from '../../app/routeTypes';
-import { formatNumber } from '../../core/amount';
+import { formatNumber } from '../../core/shownNumber';
 import { getProducts } from '../../core/api/endpoints';
 import { objectsOf } from '../../core/json';
 import { KEYS, readText } from '../../core/prefs';

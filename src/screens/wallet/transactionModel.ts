@@ -1,4 +1,4 @@
-import { formatNumber as groupDigits } from '../../core/amount';
+import { formatNumber as groupDigits } from '../../core/shownNumber';
 import { type JsonObject } from '../../core/json';
 import { digitsOr } from './receiptModel';
 
