@@ -68,8 +68,6 @@ interface Loaded<Row> {
   rows: readonly Row[];
   /** False while only the start of a long answer is on screen. */
   complete: boolean;
-  /** True for the empty start that stands before the first answer. */
-  initial: boolean;
 }
 
 export interface ListState<Row> {
@@ -83,7 +81,8 @@ export interface ListState<Row> {
   reload(): void;
 }
 
-const START: Loaded<never> = { rows: [], complete: true, initial: true };
+/** The empty list that stands before the first answer. */
+const START: Loaded<never> = { rows: [], complete: true };
 
 /** The signed-in name, read once per screen: the account part of every list's key. */
 function useAccount(): string | undefined {
@@ -131,10 +130,10 @@ export function useList<Row>(resource: string, load: ListLoader<Row>): ListState
             current,
             showFirst: (first) => {
               // Only the newest load, and only before its whole answer is in, may draw a start.
-              if (!settled && current()) listClient.setQueryData<Loaded<Row>>(queryKey, { rows: first, complete: false, initial: false });
+              if (!settled && current()) listClient.setQueryData<Loaded<Row>>(queryKey, { rows: first, complete: false });
             },
           });
-          return { rows, complete: true, initial: false };
+          return { rows, complete: true };
         } finally {
           settled = true;
         }
