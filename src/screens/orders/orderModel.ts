@@ -2,8 +2,6 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
 import { parseIsoMoment } from '../../core/moment';
 
-export { parseIsoMoment };
-
 /**
  * An order as the backend sent it, one element of `orders`. It stays the raw record: every key is
  * read by its text form when drawn, so a number and a text of the same digits look the same.
