@@ -10,7 +10,7 @@ import { KEYS, readText } from '../../core/prefs';
 import { assetSource } from '../../theme/assets';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
-import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
+import { appIsDark, appTextColor, colors, inkOn, withOpacity } from '../../theme/palette';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { newRequestKey } from '../../core/requestKey';
 import { findPlacedOrder, type OrderAttempt } from './orderCheck';
@@ -159,9 +159,9 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
             testID="order-submit"
           >
             {isSubmitting ? (
-              <ActivityIndicator size="small" color={colors.white} testID="order-progress" />
+              <ActivityIndicator size="small" color={inkOn(ui.first)} testID="order-progress" />
             ) : (
-              <Text style={[styles.buttonLabel, { color: colors.white }]}>ثبت سفارش</Text>
+              <Text style={[styles.buttonLabel, { color: inkOn(ui.first) }]}>ثبت سفارش</Text>
             )}
           </Pressable>
           <Pressable

@@ -162,7 +162,7 @@ export function AddCustomerScreen() {
             label="ثبت مشتری"
             onPress={() => void save()}
             busy={isSaving}
-            icon={<MaterialIcons name="save" size={22} color={colors.white} />}
+            icon={<MaterialIcons name="save" size={22} color={colors.ink} />}
             testID="customer-save"
           />
           <CheckingNote visible={checking} color={appTextColor()} testID="customer-checking" />

@@ -129,7 +129,7 @@ export function CustomerDetailsScreen({ route, navigation }: Props) {
               label="افزودن موجودی"
               onPress={() => void addBalance()}
               busy={busy}
-              icon={<MaterialIcons name="add-card" size={22} color={colors.white} />}
+              icon={<MaterialIcons name="add-card" size={22} color={colors.ink} />}
               testID="topup-submit"
             />
             <CheckingNote visible={checking} color={appTextColor()} testID="topup-checking" />

@@ -4,7 +4,7 @@ import MaterialIcons from '../../platform/materialIcons';
 import { receiptImage } from '../../platform/receiptImage';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
-import { colors } from '../../theme/palette';
+import { colors, inkOn } from '../../theme/palette';
 import { showMessage } from '../../ui/MessageBar';
 import { openOverlay } from '../../ui/Overlay';
 import { customerCardFileName } from './customerModel';
@@ -189,5 +189,5 @@ const styles = StyleSheet.create({
   successTitle: { ...morabba(900), color: GREEN, fontSize: 22 },
   successText: { ...peyda(), color: VALUE, fontSize: 15, textAlign: 'center' },
   greenButton: { alignSelf: 'stretch', height: 50, borderRadius: 14, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  greenButtonText: { ...peyda(700), color: colors.white, fontSize: 15 },
+  greenButtonText: { ...peyda(700), color: inkOn(GREEN), fontSize: 15 },
 });

@@ -5,7 +5,7 @@ import { receiptImage } from '../../platform/receiptImage';
 import { useIsDark } from '../../theme/AppThemeController';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
-import { appTextColor, colors, withOpacity } from '../../theme/palette';
+import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
 import { IconButton } from '../../ui/IconButton';
 import {
   ACCEPTED,
@@ -52,7 +52,7 @@ export function OrderDetails({ order, onClose, onSave }: Props) {
   const size = useRef({ width: 0, height: 0 });
 
   const status = orderStatus(order);
-  const color = statusColor(status);
+  const color = statusColor(status, appIsDark());
   const sub = dark ? withOpacity(colors.white, 0.7) : withOpacity(colors.black, 0.54);
   const text = appTextColor();
   const texts = statusTexts(status);
@@ -204,7 +204,7 @@ interface Step {
 }
 
 function ProgressSteps({ status }: { status: string }) {
-  const color = statusColor(status);
+  const color = statusColor(status, appIsDark());
   const rejected = status === REJECTED;
   const reviewed = status === ACCEPTED || rejected;
   const last: Step = { icon: rejected ? 'close' : 'check', color: rejected ? CROSS_RED : color, active: reviewed };

@@ -167,7 +167,7 @@ function glassDecoration(dark: boolean) {
 const OrderCard = memo(function OrderCard({ entry, dark, onOpen }: { entry: OrderEntry; dark: boolean; onOpen: (order: Order) => void }) {
   const { order, key } = entry;
   const status = orderStatus(order);
-  const color = statusColor(status);
+  const color = statusColor(status, appIsDark());
   const sub = subTextColor(dark);
   return (
     <Pressable

@@ -30,7 +30,7 @@ test.each([
   ['قبول شده ', 'در انتظار', '#F59E0B', 'hourglass-top'],
 ])('status %j reads %j in %s with %s', (status, label, color, icon) => {
   expect(statusFa(status)).toBe(label);
-  expect(statusColor(status)).toBe(color);
+  expect(statusColor(status, true)).toBe(color);
   expect(statusIcon(status)).toBe(icon);
 });
 

@@ -1,8 +1,7 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
 import { parseIsoMoment } from '../../core/moment';
-
-export { parseIsoMoment };
+import { verdictColor } from '../../theme/verdict';
 
 /**
  * An order as the backend sent it, one element of `orders`. It stays the raw record: every key is
@@ -32,10 +31,8 @@ export function statusFa(status: string): string {
   return 'در انتظار';
 }
 
-export function statusColor(status: string): string {
-  if (status === ACCEPTED) return '#22C55E';
-  if (status === REJECTED) return '#EF4444';
-  return '#F59E0B';
+export function statusColor(status: string, dark: boolean): string {
+  return verdictColor(status === ACCEPTED ? 'green' : status === REJECTED ? 'red' : 'amber', dark);
 }
 
 export function statusIcon(status: string): IconName {

@@ -12,7 +12,7 @@ import { pickImage, type PickSource } from '../../platform/imagePicker';
 import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
-import { appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
+import { appSubTextColor, appTextColor, colors, glassDecoration, inkOn, withOpacity } from '../../theme/palette';
 import { CheckingNote } from '../../ui/CheckingNote';
 import { showMessage as showBar } from '../../ui/MessageBar';
 import { pop } from '../../ui/navigation';
@@ -259,9 +259,9 @@ export function AddReceiptScreen() {
                 testID="receipt-submit"
               >
                 {isSubmitting ? (
-                  <ActivityIndicator size="small" color={colors.white} testID="receipt-submitting" />
+                  <ActivityIndicator size="small" color={inkOn(ACCENT)} testID="receipt-submitting" />
                 ) : (
-                  <MaterialIcons name="check-circle" size={22} color={colors.white} />
+                  <MaterialIcons name="check-circle" size={22} color={inkOn(ACCENT)} />
                 )}
                 <Text style={styles.submitText}>ثبت درخواست</Text>
               </Pressable>
@@ -337,6 +337,6 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingVertical: 15,
   },
-  submitText: { ...morabba(), color: colors.white, fontSize: 17 },
+  submitText: { ...morabba(), color: inkOn(ACCENT), fontSize: 17 },
   footer: { ...peyda(), fontSize: 12, textAlign: 'center', marginTop: 8, writingDirection: 'rtl' },
 });

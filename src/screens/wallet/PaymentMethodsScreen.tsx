@@ -7,7 +7,7 @@ import { type JsonObject, objectsOf } from '../../core/json';
 import { copyText as copyToClipboard } from '../../platform/clipboard';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
-import { appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
+import { appSubTextColor, appTextColor, colors, inkOn, withOpacity } from '../../theme/palette';
 import { ListBody, ListPage } from '../../ui/ListScreen';
 import { explainedLoad, useList } from '../../ui/listQuery';
 import { type MessageLook, showMessage as showBar } from '../../ui/MessageBar';
@@ -149,8 +149,8 @@ function PaymentCard(p: { item: PaymentMethodItem; section: SectionKey; color: s
         style={({ pressed }) => [styles.copy, { backgroundColor: color }, pressed ? { opacity: 0.85 } : null]}
         testID={`${p.testID}-copy`}
       >
-        <MaterialIcons name="content-copy" size={18} color={colors.white} />
-        <Text style={styles.copyText}>کپی شماره / آدرس</Text>
+        <MaterialIcons name="content-copy" size={18} color={inkOn(color)} />
+        <Text style={[styles.copyText, { color: inkOn(color) }]}>کپی شماره / آدرس</Text>
       </Pressable>
     </LinearGradient>
   );
@@ -174,5 +174,5 @@ const styles = StyleSheet.create({
   numberBox: { borderWidth: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 12, direction: 'ltr' },
   number: { ...peyda(700), fontSize: 14.5, textAlign: 'left', writingDirection: 'ltr' },
   copy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 14, paddingVertical: 12 },
-  copyText: { ...peyda(800), color: colors.white, fontSize: 14 },
+  copyText: { ...peyda(800), fontSize: 14 },
 });

@@ -7,7 +7,7 @@ import { rowKeys } from '../../core/listKeys';
 import { NO_USER_ID, storedUserId } from '../../core/prefs';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
-import { appIsDark, appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
+import { appIsDark, appSubTextColor, appTextColor, colors, glassDecoration, inkOn, withOpacity } from '../../theme/palette';
 import { FloatingButton } from '../../ui/FloatingButton';
 import { ListBody, ListPage } from '../../ui/ListScreen';
 import { ListFailure, useList } from '../../ui/listQuery';
@@ -80,7 +80,7 @@ export function ReceiptsScreen() {
         accent={ACCENT}
         boxStyle={[glassDecoration(ACCENT), styles.tabs]}
         textColor={appSubTextColor()}
-        selectedTextColor={colors.white}
+        selectedTextColor={inkOn(ACCENT)}
       />
       <View style={styles.body}>
         <ListBody
@@ -95,7 +95,7 @@ export function ReceiptsScreen() {
           contentContainerStyle={styles.listContent}
         />
       </View>
-      <FloatingButton label="ارسال رسید" icon="add" ink={colors.white} onPress={openForm} style={styles.fab} textStyle={styles.fabText} pressedOpacity={0.8} testID="receipts-add" />
+      <FloatingButton label="ارسال رسید" icon="add" ink={inkOn(ACCENT)} onPress={openForm} style={styles.fab} textStyle={styles.fabText} pressedOpacity={0.8} testID="receipts-add" />
     </ListPage>
   );
 }
@@ -115,7 +115,7 @@ function receiptEntries(list: JsonValue[]): ReceiptEntry[] {
 const ReceiptCard = memo(function ReceiptCard({ entry, dark, onOpen }: { entry: ReceiptEntry; dark: boolean; onOpen: (r: Receipt) => void }) {
   const { receipt, key } = entry;
   const status = receiptStatus(receipt);
-  const color = statusColor(status);
+  const color = statusColor(status, appIsDark());
   const sub = appSubTextColor();
   const text = appTextColor();
   return (
@@ -153,7 +153,7 @@ const ReceiptCard = memo(function ReceiptCard({ entry, dark, onOpen }: { entry: 
 function ReceiptDetails({ receipt, onClose }: { receipt: Receipt; onClose: () => void }) {
   useIsDark();
   const status = receiptStatus(receipt);
-  const color = statusColor(status);
+  const color = statusColor(status, appIsDark());
   const verdict = receiptVerdict(receipt);
   return (
     // An opaque panel, so the text stays readable over the dimmed list.

@@ -82,7 +82,7 @@ function entries(items: TransactionItem[]): TxEntry[] {
 
 const TransactionCard = memo(function TransactionCard({ entry, dark, onOpen }: { entry: TxEntry; dark: boolean; onOpen: (t: TransactionItem) => void }) {
   const { item, key } = entry;
-  const color = txColor(item);
+  const color = txColor(item, appIsDark());
   return (
     <Pressable
       accessibilityRole="button"
@@ -117,7 +117,7 @@ const TransactionCard = memo(function TransactionCard({ entry, dark, onOpen }: {
 
 function TransactionDetails({ item, onClose }: { item: TransactionItem; onClose: () => void }) {
   useIsDark();
-  const color = txColor(item);
+  const color = txColor(item, appIsDark());
   const rows: [string, string][] = [
     ['نام', item.name],
     ['شماره', item.phone],

@@ -38,7 +38,7 @@ describe('classification', () => {
     ['{"direction":"MINUS","type":"خرید"}', 'تراکنش حساب', '#00D9FF', 'account-balance-wallet'],
   ])('%s', (json, title, color, icon) => {
     const t = item(json);
-    expect([txTitle(t), txColor(t), txIcon(t)]).toEqual([title, color, icon]);
+    expect([txTitle(t), txColor(t, true), txIcon(t)]).toEqual([title, color, icon]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { formatNumber as groupDigits } from '../../core/shownNumber';
 import { type JsonObject } from '../../core/json';
+import { verdictColor } from '../../theme/verdict';
 import { digitsOr } from './receiptModel';
 
 /** One movement of the wallet, every field as text. */
@@ -37,8 +38,6 @@ export class TransactionItem {
   }
 }
 
-export const TX_RED = '#EF4444';
-export const TX_GREEN = '#22C55E';
 export const TX_CYAN = '#00D9FF';
 
 export type TxKind = 'debit' | 'refund' | 'increase' | 'other';
@@ -54,16 +53,16 @@ export function txKind(item: TransactionItem): TxKind {
   return 'other';
 }
 
-const LOOK: Record<TxKind, { title: string; icon: 'remove-shopping-cart' | 'replay' | 'add-card' | 'account-balance-wallet'; color: string }> = {
-  debit: { title: 'موجودی شما کم شد', icon: 'remove-shopping-cart', color: TX_RED },
-  refund: { title: 'مبلغ به حساب شما برگشت', icon: 'replay', color: TX_GREEN },
-  increase: { title: 'موجودی شما اضافه شد', icon: 'add-card', color: TX_GREEN },
-  other: { title: 'تراکنش حساب', icon: 'account-balance-wallet', color: TX_CYAN },
+const LOOK: Record<TxKind, { title: string; icon: 'remove-shopping-cart' | 'replay' | 'add-card' | 'account-balance-wallet'; color: (dark: boolean) => string }> = {
+  debit: { title: 'موجودی شما کم شد', icon: 'remove-shopping-cart', color: (dark) => verdictColor('red', dark) },
+  refund: { title: 'مبلغ به حساب شما برگشت', icon: 'replay', color: (dark) => verdictColor('green', dark) },
+  increase: { title: 'موجودی شما اضافه شد', icon: 'add-card', color: (dark) => verdictColor('green', dark) },
+  other: { title: 'تراکنش حساب', icon: 'account-balance-wallet', color: () => TX_CYAN },
 };
 
 export const txTitle = (item: TransactionItem) => LOOK[txKind(item)].title;
 export const txIcon = (item: TransactionItem) => LOOK[txKind(item)].icon;
-export const txColor = (item: TransactionItem) => LOOK[txKind(item)].color;
+export const txColor = (item: TransactionItem, dark: boolean) => LOOK[txKind(item)].color(dark);
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 

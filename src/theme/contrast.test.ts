@@ -1,0 +1,41 @@
+import { colors, contrastRatio, inkOn } from './palette';
+import { type Verdict, verdictColor } from './verdict';
+
+test.each([
+  ['#FFFFFF', '#000000', 21],
+  ['#FFFFFF', '#FFFFFF', 1],
+  ['#FFFFFF', '#00D9FF', 1.7],
+  ['#FFFFFF', '#22C55E', 2.28],
+  ['#111827', '#00D9FF', 10.45],
+])('%s on %s reads at %d:1', (fg, bg, ratio) => {
+  expect(contrastRatio(fg, bg)).toBeCloseTo(ratio, 1);
+  expect(contrastRatio(bg, fg)).toBeCloseTo(ratio, 1);
+});
+
+test.each([
+  // Bright fills take the dark ink; deep ones keep white.
+  ['#00D9FF', false, colors.ink],
+  ['#22C55E', false, colors.ink],
+  ['#F59E0B', false, colors.ink],
+  ['#EF4444', false, colors.ink],
+  ['#8A2CFF', false, colors.white],
+  ['#2563EB', false, colors.white],
+  ['#111827', false, colors.white],
+  // Large bold text needs only 3:1, which white reaches on this red.
+  ['#EF4444', true, colors.white],
+])('a label on %s (large: %s) is %s', (fill, large, ink) => {
+  expect(inkOn(fill, large)).toBe(ink);
+  expect(contrastRatio(inkOn(fill, large), fill)).toBeGreaterThanOrEqual(large ? 3 : 4.5);
+});
+
+describe('verdict hues', () => {
+  const verdicts: Verdict[] = ['green', 'red', 'amber'];
+  test.each(verdicts)('%s reads at 4.5:1 as text on the light look’s cards and as white text’s fill', (v) => {
+    const light = verdictColor(v, false);
+    expect(contrastRatio(light, colors.white)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(light, colors.mist)).toBeGreaterThanOrEqual(4.5);
+  });
+  test.each(verdicts)('%s reads at 4.5:1 on the dark look’s page', (v) => {
+    expect(contrastRatio(verdictColor(v, true), colors.night)).toBeGreaterThanOrEqual(4.5);
+  });
+});
