@@ -9,6 +9,7 @@ import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
 import { IconButton } from '../../ui/IconButton';
+import { FitText } from '../../ui/FitText';
 import type { UserFigures } from './homeModel';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -196,9 +197,8 @@ export function MoneyItem({ label, value, icon, accent, testID }: { label: strin
       <MaterialIcons name={icon} size={22} color={accent} />
       <View style={styles.moneyText}>
         <Text style={[styles.moneyLabel, { color: dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.54)' }]}>{label}</Text>
-        <Text style={[styles.moneyValue, { color: accent }]} numberOfLines={1} testID={testID}>
-          {moneyDisplay(value)}
-        </Text>
+        {/* A long balance shrinks to fit its tile: a cut one would lose digits or its unit. */}
+        <FitText text={moneyDisplay(value)} style={[styles.moneyValue, { color: accent }]} fontSize={15} testID={testID} />
       </View>
     </View>
   );
@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
   money: { flex: 1, height: 72, borderRadius: 18, borderWidth: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12 },
   moneyText: { flex: 1, gap: 2 },
   moneyLabel: { ...peyda(700), fontSize: 12, textAlign: 'right' },
-  moneyValue: { ...morabba(900), fontSize: 15, textAlign: 'right' },
+  moneyValue: { ...morabba(900), textAlign: 'right' },
   quickRow: { flexDirection: 'row', paddingVertical: 14, paddingHorizontal: 6 },
   quickItem: { flex: 1, alignItems: 'center', gap: 8 },
   quickSquare: { width: 54, height: 54, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },

@@ -185,7 +185,7 @@ const OrderCard = memo(function OrderCard({ entry, dark, onOpen }: { entry: Orde
     >
       <CardLogo path={orderLogo(order)} color={color} status={status} dark={dark} />
       <View style={styles.cardMiddle}>
-        <Text style={[styles.productName, { color: appTextColor() }]} numberOfLines={1}>
+        <Text style={[styles.productName, { color: appTextColor() }]} numberOfLines={2}>
           {orderField(order, 'productName') || 'سفارش'}
         </Text>
         <Text style={[styles.cardLine, { color }]} numberOfLines={1}>
@@ -194,9 +194,13 @@ const OrderCard = memo(function OrderCard({ entry, dark, onOpen }: { entry: Orde
         <Text style={[styles.cardLine, { color: sub }]} numberOfLines={1}>
           مشتری: {customerText(order)}
         </Text>
-        <Text style={[styles.cardLine, { color: sub }]} numberOfLines={1}>
-          آیدی/شماره: {orderField(order, 'target')}
-        </Text>
+        {/* The target reads left to right: cut, if at all, at its own end, never at its first digits. */}
+        <View style={styles.targetRow}>
+          <Text style={[styles.cardLine, { color: sub }]}>آیدی/شماره: </Text>
+          <Text style={[styles.cardLine, styles.target, { color: sub }]} numberOfLines={1}>
+            {orderField(order, 'target')}
+          </Text>
+        </View>
         <Text style={[styles.cardTime, { color: sub }]} numberOfLines={1}>
           {relativeTime(orderField(order, 'created_at'))}
         </Text>
@@ -271,6 +275,8 @@ const styles = StyleSheet.create({
   cardMiddle: { flex: 1, gap: 3 },
   productName: { ...morabba(), fontSize: 17, writingDirection: 'rtl' },
   cardLine: { ...peyda(600), fontSize: 12, writingDirection: 'rtl' },
+  targetRow: { flexDirection: 'row', alignItems: 'baseline' },
+  target: { flexShrink: 1, writingDirection: 'ltr' },
   cardTime: { ...peyda(), fontSize: 11, writingDirection: 'rtl' },
   cardEnd: { alignItems: 'flex-end', gap: 8, flexShrink: 0, maxWidth: '50%' },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },

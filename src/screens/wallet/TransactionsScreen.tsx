@@ -98,7 +98,7 @@ const TransactionCard = memo(function TransactionCard({ entry, dark, onOpen }: {
         <MaterialIcons name={txIcon(item)} size={24} color={color} />
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.cardTitle, { color: appTextColor() }]} numberOfLines={1} testID={`tx-title-${key}`}>
+        <Text style={[styles.cardTitle, { color: appTextColor() }]} numberOfLines={2} testID={`tx-title-${key}`}>
           {txTitle(item)}
         </Text>
         <Text style={[styles.cardType, { color: appSubTextColor() }]} numberOfLines={2} ellipsizeMode="tail">
