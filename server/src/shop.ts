@@ -29,7 +29,9 @@ export const ORDER_REJECTED = 'رد شده';
 
 export const ROLE_CUSTOMER = 'مشتری';
 export const ROLE_RESELLER = 'عمده فروش';
-const RESELLER_ROLES = new Set([ROLE_RESELLER, 'reseller', 'فروشنده']);
+/** A role's letters, however its parts are set apart: a space, a half-space or nothing. */
+const roleLetters = (role: string) => role.replace(/[\u200c ]/g, '');
+const RESELLER_ROLES = new Set([ROLE_RESELLER, 'reseller', 'فروشنده'].map(roleLetters));
 
 export const AVATARS = Array.from({ length: 8 }, (_, i) => `avatar_${i + 1}.png`);
 
@@ -130,7 +132,7 @@ interface ReceiptRow {
 }
 
 export function isReseller(user: Pick<UserRow, 'role'>): boolean {
-  return RESELLER_ROLES.has(user.role);
+  return RESELLER_ROLES.has(roleLetters(user.role));
 }
 
 /** Ids arrive as form texts; only a plain positive decimal integer names a record. */
