@@ -16,7 +16,11 @@ import ts from 'typescript';
 const root = path.resolve(__dirname, '..', '..');
 
 /** Arabic-script letters and their marks; digits, punctuation, spaces and the ZWNJ end a word. */
-const WORD = /[\u0621-\u063F\u0641-\u065F\u0670-\u06D3\u06D5]+/g;
+const LETTERS = '\\u0621-\\u063F\\u0641-\\u065F\\u0670-\\u06D3\\u06D5';
+const WORD = new RegExp(`[${LETTERS}]+`, 'g');
+/** Letters joined by half-spaces, written as the character or as its escape. */
+const HALF_SPACED = new RegExp(`[${LETTERS}]+(?:(?:\u200c|\\\\u200c)[${LETTERS}]+)+`, 'gi');
+const HALF_SPACE = /\u200c|\\u200c/i;
 
 /** Letters that never join the letter after them, so nothing glues to them. */
 const NON_JOINING = new Set([...'اآأإدذرزژوؤة']);
@@ -74,7 +78,7 @@ const COMPOUND_END = /^(.{2,}?)(آمیز|انگیز)(ی|انه)?$/;
 
 const joins = (letter: string) => !NON_JOINING.has(letter);
 
-export type GluedKind = 'می' | 'ها' | 'ای' | 'تر' | 'compound';
+export type GluedKind = 'می' | 'ها' | 'ای' | 'تر' | 'compound' | 'needless';
 
 /** Which half-space a single word (no ZWNJ in it) lacks, or null when it is written right. */
 export function gluedForm(word: string): GluedKind | null {
@@ -91,14 +95,22 @@ export function gluedForm(word: string): GluedKind | null {
   return null;
 }
 
-/** The glued words of a text, each with its offset in it. */
+/**
+ * The misspelt words of a text, each with its offset in it: glued ones, and half-spaced ones with
+ * a half-space after a letter that does not join (the letters stand apart without it, and a
+ * search for the word typed plainly would miss it).
+ */
 export function gluedWords(text: string): { word: string; index: number; kind: GluedKind }[] {
   const found: { word: string; index: number; kind: GluedKind }[] = [];
   for (const m of text.matchAll(WORD)) {
     const kind = gluedForm(m[0]);
     if (kind !== null) found.push({ word: m[0], index: m.index, kind });
   }
-  return found;
+  for (const m of text.matchAll(HALF_SPACED)) {
+    const parts = m[0].split(HALF_SPACE);
+    if (parts.slice(0, -1).some((p) => !joins(p.slice(-1)))) found.push({ word: parts.join('[ZWNJ]'), index: m.index, kind: 'needless' });
+  }
+  return found.sort((a, b) => a.index - b.index);
 }
 
 export interface GluedWord {

@@ -59,6 +59,17 @@ describe('a word written without its half-space', () => {
   }
 });
 
+describe('a half-space after a letter that does not join', () => {
+  for (const [text, word] of [
+    [`واریز${Z}ها`, 'واریز[ZWNJ]ها'],
+    [`رسید${Z}های`, 'رسید[ZWNJ]های'],
+    [`بالا${Z}تر`, 'بالا[ZWNJ]تر'],
+    ['واریز\\u200cها', 'واریز[ZWNJ]ها'],
+  ]) {
+    it(`is needless in ${word}`, () => assert.deepEqual(gluedWordsIn(`const t = '${text}';`, 'a.ts').map((g) => g.word), [word]));
+  }
+});
+
 describe('the texts of a source', () => {
   it('are its strings, template pieces and JSX text, each glued word named by its line', () => {
     const source = `// میشود in a comment is read by no one
