@@ -11,6 +11,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildWeb } from '../scripts/build-web';
+import { fa, sameText } from './text';
 
 export const root = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(root, 'e2e', 'artifacts');
@@ -165,12 +166,15 @@ export async function setLookAndReload(page: Page, dark: boolean): Promise<void>
   await page.reload();
 }
 
-/** Waits until the floating message bar shows exactly this text; fails if it never does. */
+/**
+ * Waits until the floating message bar shows exactly this text, half-spaces aside (the app's
+ * messages carry them, the backend's may not); fails if it never does.
+ */
 export async function expectMessage(page: Page, text: string): Promise<void> {
-  const bar = page.getByTestId('message-bar').filter({ hasText: text });
+  const bar = page.getByTestId('message-bar').filter({ hasText: fa(text) });
   await bar.waitFor({ state: 'visible', timeout: 8000 });
   const shown = (await bar.innerText()).trim();
-  if (shown !== text) throw new Error(`message bar shows "${shown}", expected "${text}"`);
+  if (!sameText(shown, text)) throw new Error(`message bar shows "${shown}", expected "${text}"`);
 }
 
 /** Marks the introduction as seen, so a journey starts at the silent sign-in. */

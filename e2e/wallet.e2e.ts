@@ -6,6 +6,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { expectMessage, journeySetup, ORIGIN, setLookAndReload, shot, signedInPage } from './harness';
+import { fa, plain } from './text';
 
 const setting = journeySetup();
 
@@ -364,7 +365,7 @@ describe('transactions', () => {
     assert.equal(purchase.amount, refund.amount.replace('+', '-'));
     assert.equal(purchase.color, 'rgb(239, 68, 68)');
     const total = await cards.count();
-    assert.equal(await page.getByTestId('transactions-screen').getByRole('heading').innerText(), `تراکنشها (${total})`);
+    assert.equal(plain(await page.getByTestId('transactions-screen').getByRole('heading').innerText()), plain(`تراکنش‌ها (${total})`));
     await shot(page, 'transactions');
 
     await page.getByTestId(`tx-card-${newest[0]}`).click();
@@ -457,7 +458,7 @@ describe('wallet look', () => {
     await page.unroute('**/api/get_transactions.php');
     await page.route('**/api/get_transactions.php', (route) => route.fulfill({ contentType: 'application/json', body: '{"success":false}' }));
     await page.getByTestId('transactions-refresh').click();
-    await page.getByTestId('transactions-error-message').filter({ hasText: 'خطا در دریافت تراکنشها' }).waitFor();
+    await page.getByTestId('transactions-error-message').filter({ hasText: fa('خطا در دریافت تراکنش‌ها') }).waitFor();
     await shot(page, 'transactions-error', 'light');
     await context.close();
   });

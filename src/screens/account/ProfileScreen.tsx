@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { config } from '../../core/config';
+import { isWord } from '../../core/halfSpace';
 import { avatarPath, KEYS, textOr } from '../../core/prefs';
 import { useIsDark } from '../../theme/AppThemeController';
 import { assetSource } from '../../theme/assets';
@@ -21,11 +22,14 @@ interface Props {
   afterSettings: () => void | Promise<void>;
 }
 
-/** The roles that keep sub-customers, compared exactly as the backend sends them. */
-const RESELLER_ROLES: ReadonlySet<string> = new Set(['عمده فروش', 'reseller', 'فروشنده']);
+/**
+ * The roles that keep sub-customers, compared as the backend sends them but for how the parts of
+ * a word are set apart ("عمده فروش", "عمده\u200cفروش" and "عمدهفروش" are one role).
+ */
+const RESELLER_ROLES: readonly string[] = ['عمده فروش', 'reseller', 'فروشنده'];
 
 export function isReseller(role: string): boolean {
-  return RESELLER_ROLES.has(role);
+  return RESELLER_ROLES.some((r) => isWord(role, r));
 }
 
 interface Profile {

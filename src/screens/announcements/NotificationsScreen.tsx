@@ -17,7 +17,7 @@ export function NotificationsScreen({ route }: Props) {
   return (
     <AnnouncementList
       name="notifications"
-      title="اعلانها"
+      title="اعلان‌ها"
       accent={colors.cyan}
       emptyText="هیچ اعلانی وجود ندارد"
       ask={getNotifications}

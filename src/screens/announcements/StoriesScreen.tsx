@@ -22,7 +22,7 @@ export function StoriesScreen({ route }: Props) {
   return (
     <AnnouncementList
       name="stories"
-      title="استوریها"
+      title="استوری‌ها"
       accent={colors.purple}
       emptyText="هنوز استوری ثبت نشده"
       ask={getStories}

@@ -60,7 +60,7 @@ export function LoginScreen() {
       if (answer.get('success') !== undefined && typeof answer.get('success') !== 'boolean') throw new MalformedJson('success is not a flag');
       if (answer.ok) {
         await signInWrite(answer.get('user'), { username: name, password: pass });
-        showMessage('ورود موفقیتآمیز بود');
+        showMessage('ورود موفقیت‌آمیز بود');
         if (mounted.current) replace('Home');
       } else {
         showMessage(answer.message() ?? 'نام کاربری یا رمز عبور اشتباه است');

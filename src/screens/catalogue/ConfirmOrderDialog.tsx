@@ -17,7 +17,7 @@ import { findPlacedOrder, type OrderAttempt } from './orderCheck';
 import { type IconName, type ProductItem, type ProductUi } from './productModel';
 
 const CHECKING_TEXT = 'در حال بررسی وضعیت سفارش...';
-const NOT_PLACED_TEXT = 'سفارش ثبت نشد؛ میتوانید دوباره تلاش کنید';
+const NOT_PLACED_TEXT = 'سفارش ثبت نشد؛ می‌توانید دوباره تلاش کنید';
 
 export interface ConfirmOrderDialogProps {
   product: ProductItem;

@@ -35,7 +35,7 @@ type NewAccount = { name: string; phone: string; password: string; address: stri
 
 /** The form that opens a sub-customer's account, then hands the reseller its log-in card. */
 const DOCUMENT_NOT_AN_IMAGE = 'فایل انتخاب شده تصویر نیست؛ تصویر مدرک را انتخاب کنید';
-const DOCUMENT_TOO_LARGE = 'حجم تصویر بیش از ۵ مگابایت است؛ تصویر کوچکتری انتخاب کنید';
+const DOCUMENT_TOO_LARGE = 'حجم تصویر بیش از ۵ مگابایت است؛ تصویر کوچک‌تری انتخاب کنید';
 
 export function AddCustomerScreen() {
   useIsDark();

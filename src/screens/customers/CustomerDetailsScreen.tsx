@@ -122,7 +122,7 @@ export function CustomerDetailsScreen({ route, navigation }: Props) {
           <BalanceCard customer={customer} />
           <View style={[styles.card, glassDecoration(ACCENT)]}>
             <Text style={[styles.heading, { color: appTextColor() }]}>افزودن موجودی</Text>
-            <Text style={[styles.note, { color: appSubTextColor() }]}>از کیف پول عمدهفروش کم میشود و به مشتری اضافه میشود.</Text>
+            <Text style={[styles.note, { color: appSubTextColor() }]}>از کیف پول عمده‌فروش کم می‌شود و به مشتری اضافه می‌شود.</Text>
             <CurrencyDropdown value={currency} onChange={setCurrency} testID="topup-currency" />
             <FormField label="مقدار" value={amount} onChange={setAmount} keyboardType="numeric" ltr testID="topup-amount" />
             <GradientButton

@@ -216,8 +216,8 @@ export function QuickActionsPanel(p: {
     <View style={[styles.card, glassDecoration(colors.cyan), styles.quickRow]} testID="quick-actions">
       <QuickActionItem icon="file-upload" label="ارسال رسید" accent={colors.cyan} onPress={p.openReceipts} />
       <QuickActionItem icon="payment" label="روش پرداخت" accent={colors.sky} onPress={p.openPaymentMethods} />
-      <QuickActionItem icon="amp-stories" label="استوریها" accent={colors.purple} badge={p.storiesBadge ? '1' : undefined} onPress={p.openStories} testID="quick-stories" />
-      <QuickActionItem icon="notifications-active" label="اعلانها" accent={colors.orange} badge={p.notificationsBadge ? '1' : undefined} onPress={p.openNotifications} testID="quick-notifications" />
+      <QuickActionItem icon="amp-stories" label="استوری‌ها" accent={colors.purple} badge={p.storiesBadge ? '1' : undefined} onPress={p.openStories} testID="quick-stories" />
+      <QuickActionItem icon="notifications-active" label="اعلان‌ها" accent={colors.orange} badge={p.notificationsBadge ? '1' : undefined} onPress={p.openNotifications} testID="quick-notifications" />
     </View>
   );
 }

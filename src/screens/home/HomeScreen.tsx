@@ -32,9 +32,9 @@ type IconName = keyof typeof MaterialIcons.glyphMap;
 
 const TAB_ITEMS: Record<HomeTab, { label: string; icon: IconName }> = {
   home: { label: 'خانه', icon: 'home' },
-  category: { label: 'دستهبندی', icon: 'grid-view' },
+  category: { label: 'دسته‌بندی', icon: 'grid-view' },
   orders: { label: 'سفارشات', icon: 'receipt-long' },
-  transactions: { label: 'تراکنشها', icon: 'account-balance-wallet' },
+  transactions: { label: 'تراکنش‌ها', icon: 'account-balance-wallet' },
   profile: { label: 'پروفایل', icon: 'person' },
 };
 

@@ -37,15 +37,15 @@ interface OnboardingData {
 const PAGES: OnboardingData[] = [
   {
     image: 'assets/images/onboarding_1.webp',
-    title: 'ورود به دنیای حرفهای\nگیمینگ',
-    subtitle: 'تجربهای سریع، مطمئن و هیجانانگیز',
+    title: 'ورود به دنیای حرفه‌ای\nگیمینگ',
+    subtitle: 'تجربه‌ای سریع، مطمئن و هیجان‌انگیز',
     accent: colors.cyan,
     last: false,
   },
   {
     image: 'assets/images/onboarding_2.webp',
-    title: 'همه آیتمهای محبوب',
-    subtitle: 'خرید UC، جم، کوین، دایموند\nو سرویسهای گیمینگ در یک مکان',
+    title: 'همه آیتم‌های محبوب',
+    subtitle: 'خرید UC، جم، کوین، دایموند\nو سرویس‌های گیمینگ در یک مکان',
     accent: '#B05FFF',
     last: false,
   },

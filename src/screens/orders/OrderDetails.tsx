@@ -11,6 +11,7 @@ import {
   ACCEPTED,
   currencyFa,
   customerText,
+  isStatus,
   moneyText,
   type Order,
   orderField,
@@ -118,10 +119,10 @@ export function OrderDetails({ order, onClose, onSave }: Props) {
         <DetailRow id="time" label="زمان" value={relativeTime(createdAt)} sub={sub} text={text} />
         <DetailRow id="amount" label="مبلغ سفارش" value={`${price} ${currency}`} sub={sub} text={text} />
 
-        {status === ACCEPTED && thankYou.trim() !== '' ? (
+        {isStatus(status, ACCEPTED) && thankYou.trim() !== '' ? (
           <MessageBox title="پیام مدیر" body={thankYou} color={color} text={text} testID="receipt-thanks" />
         ) : null}
-        {status === REJECTED ? (
+        {isStatus(status, REJECTED) ? (
           <MessageBox
             title="دلیل رد سفارش"
             body={rejectReason.trim() !== '' ? rejectReason : 'دلیل رد از طرف مدیر ثبت نشده است.'}
@@ -138,10 +139,10 @@ export function OrderDetails({ order, onClose, onSave }: Props) {
 }
 
 function statusTexts(status: string): { heading: string; sentence: string } {
-  if (status === ACCEPTED) {
+  if (isStatus(status, ACCEPTED)) {
     return { heading: 'سفارش شما تایید شد ✅', sentence: ' عزیز، سفارش شما با موفقیت تایید شد.' };
   }
-  if (status === REJECTED) {
+  if (isStatus(status, REJECTED)) {
     return {
       heading: 'سفارش شما رد شد ❌',
       sentence: ' عزیز، سفارش شما رد شد و مبلغ سفارش دوباره به حساب شما بازگردانده شد.',
@@ -205,12 +206,12 @@ interface Step {
 
 function ProgressSteps({ status }: { status: string }) {
   const color = statusColor(status, appIsDark());
-  const rejected = status === REJECTED;
-  const reviewed = status === ACCEPTED || rejected;
+  const rejected = isStatus(status, REJECTED);
+  const reviewed = isStatus(status, ACCEPTED) || rejected;
   const last: Step = { icon: rejected ? 'close' : 'check', color: rejected ? CROSS_RED : color, active: reviewed };
   const labels: [string, string][] = [
     ['ثبت شد', color],
-    [status === PENDING ? 'در بررسی' : 'بررسی شد', color],
+    [isStatus(status, PENDING) ? 'در بررسی' : 'بررسی شد', color],
     [rejected ? 'رد شد' : 'تکمیل', rejected ? CROSS_RED : color],
   ];
   return (

@@ -41,7 +41,7 @@ const PICK_REFUSED: Record<PickSource, string> = {
   camera: 'اجازه دسترسی به دوربین داده نشد؛ آن را در تنظیمات گوشی فعال کنید',
 };
 const NOT_AN_IMAGE = 'فایل انتخاب شده تصویر نیست؛ تصویر رسید را انتخاب کنید';
-const TOO_LARGE = 'حجم تصویر بیش از ۵ مگابایت است؛ تصویر کوچکتری انتخاب کنید';
+const TOO_LARGE = 'حجم تصویر بیش از ۵ مگابایت است؛ تصویر کوچک‌تری انتخاب کنید';
 const PICK_FAILED = 'انتخاب تصویر انجام نشد، دوباره تلاش کنید';
 
 /** The form that reports a deposit: wallet, amount, time, a note and a photo of the bank receipt. */
@@ -267,7 +267,7 @@ export function AddReceiptScreen() {
               </Pressable>
               <CheckingNote visible={checking} color={text} testID="receipt-checking" />
 
-              <Text style={[styles.footer, { color: sub }]}>* پس از ثبت درخواست، همکاران ما در اسرع وقت آن را بررسی میکنند.</Text>
+              <Text style={[styles.footer, { color: sub }]}>* پس از ثبت درخواست، همکاران ما در اسرع وقت آن را بررسی می‌کنند.</Text>
             </ScrollView>
           </KeyboardAvoidingView>
         </SafeAreaView>

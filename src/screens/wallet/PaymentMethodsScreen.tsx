@@ -33,8 +33,8 @@ export class PaymentMethodItem {
 type SectionKey = 'afghan_bank' | 'iran_bank' | 'usdt';
 
 const SECTIONS: readonly { key: SectionKey; title: string; color: string }[] = [
-  { key: 'afghan_bank', title: 'بانکهای افغانستان', color: '#00D9FF' },
-  { key: 'iran_bank', title: 'بانکهای ایران', color: '#22C55E' },
+  { key: 'afghan_bank', title: 'بانک‌های افغانستان', color: '#00D9FF' },
+  { key: 'iran_bank', title: 'بانک‌های ایران', color: '#22C55E' },
   { key: 'usdt', title: 'تتر / USDT', color: '#F59E0B' },
 ];
 
@@ -56,7 +56,7 @@ export function PaymentMethodsScreen() {
     explainedLoad(
       getPaymentMethods,
       (answer) => objectsOf(answer.get('methods'), 'methods').map((m) => PaymentMethodItem.fromJson(m)),
-      'خطا در دریافت روشهای پرداخت',
+      'خطا در دریافت روش‌های پرداخت',
     ),
   );
   const methods = list.rows;
@@ -70,7 +70,7 @@ export function PaymentMethodsScreen() {
   const sections = SECTIONS.map((s) => ({ ...s, items: methods.filter((m) => m.category === s.key) })).filter((s) => s.items.length > 0);
 
   return (
-    <ListPage name="methods" title="روشهای پرداخت" titleSize={22} refreshColor={ACCENT} onRefresh={list.reload} backdrop darkTint={0.14} lightTint={0.16}>
+    <ListPage name="methods" title="روش‌های پرداخت" titleSize={22} refreshColor={ACCENT} onRefresh={list.reload} backdrop darkTint={0.14} lightTint={0.16}>
       <View style={styles.fill}>
         <ListBody
           list={list}

@@ -35,7 +35,7 @@ interface ReceiptEntry extends StatusRow {
   receipt: Receipt;
 }
 
-const TABS = verdictTabs('کل درخواستها', { accepted: APPROVED, rejected: REJECTED, pending: PENDING });
+const TABS = verdictTabs('کل درخواست‌ها', { accepted: APPROVED, rejected: REJECTED, pending: PENDING });
 
 const ACCENT = colors.cyan;
 

@@ -34,7 +34,7 @@ export function TransactionsScreen() {
         return getTransactions(phone);
       },
       (answer) => entries(objectsOf(answer.get('transactions'), 'transactions').map((t) => TransactionItem.fromJson(t))),
-      'خطا در دریافت تراکنشها',
+      'خطا در دریافت تراکنش‌ها',
     ),
   );
 
@@ -49,7 +49,7 @@ export function TransactionsScreen() {
     <AppBackground darkTint={0.12} lightTint={0.16}>
       <View style={styles.page} testID="transactions-screen">
         <TopBar
-          title={`تراکنشها (${list.rows.length})`}
+          title={`تراکنش‌ها (${list.rows.length})`}
           back={false}
           fontSize={24}
           testID="transactions"

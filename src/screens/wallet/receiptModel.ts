@@ -77,7 +77,7 @@ export function receiptVerdict(receipt: Receipt): ReceiptVerdict {
     return {
       icon: 'check-circle',
       title: 'رسید شما با موفقیت تایید شد',
-      message: `${name} عزیز، از اعتماد شما متشکریم. رسید واریزی شما تایید شد و موجودی حساب شما بهزودی بروزرسانی میشود.`,
+      message: `${name} عزیز، از اعتماد شما متشکریم. رسید واریزی شما تایید شد و موجودی حساب شما به‌زودی بروزرسانی می‌شود.`,
     };
   }
   if (status === REJECTED) {

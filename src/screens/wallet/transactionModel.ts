@@ -1,3 +1,4 @@
+import { containsWord } from '../../core/halfSpace';
 import { formatNumber as groupDigits } from '../../core/shownNumber';
 import { type JsonObject } from '../../core/json';
 import { verdictColor } from '../../theme/verdict';
@@ -42,14 +43,17 @@ export const TX_CYAN = '#00D9FF';
 
 export type TxKind = 'debit' | 'refund' | 'increase' | 'other';
 
-// "رد" (rejected) marks a refund only where a word begins with it ("رد شد", "ردشده"); inside a word
-// it is part of something else ("گردید", "کرد"), and those are ordinary credits.
+// "رد" (rejected) marks a refund only where a word begins with it ("رد شد", "ردشده", "رد\u200cشده");
+// inside a word it is part of something else ("گردید", "کرد"), and those are ordinary credits. A
+// half-space in front of it parts two words as a space does, so it counts as a word's start.
 const REFUND_WORD = /(^|[\s\u200c\u200f\u200e.,،:;!؟?()«»"'\-_/#])رد/;
 
+// The other words are looked for with half-spaces left out of both sides, so a type typed with
+// them ("افزایش\u200cموجودی", "اضافه\u200cشد") reads the same as one without.
 export function txKind(item: TransactionItem): TxKind {
   if (item.isDebit) return 'debit';
-  if (item.type.includes('برگشت') || REFUND_WORD.test(item.type)) return 'refund';
-  if (item.type.includes('افزایش') || item.type.includes('اضافه')) return 'increase';
+  if (containsWord(item.type, 'برگشت') || REFUND_WORD.test(item.type)) return 'refund';
+  if (containsWord(item.type, 'افزایش') || containsWord(item.type, 'اضافه')) return 'increase';
   return 'other';
 }
 
