@@ -9,7 +9,9 @@ import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle, View } from '
 export function FitText({ text, style, fontSize, minScale = 0.5, testID }: { text: string; style: TextStyle | TextStyle[]; fontSize: number; minScale?: number; testID?: string }) {
   const [box, setBox] = useState(0);
   const [natural, setNatural] = useState(0);
-  const scale = box > 0 && natural > box ? Math.max(minScale, box / natural) : 1;
+  // A few pixels of room: glyphs at a smaller size do not shrink exactly in proportion.
+  const room = box - 4;
+  const scale = box > 0 && natural > room ? Math.max(minScale, room / natural) : 1;
   const width = (e: LayoutChangeEvent) => e.nativeEvent.layout.width;
   return (
     <View style={styles.box} onLayout={(e) => setBox(width(e))}>

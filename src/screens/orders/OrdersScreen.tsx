@@ -184,36 +184,41 @@ const OrderCard = memo(function OrderCard({ entry, dark, onOpen }: { entry: Orde
       testID={`order-card-${key}`}
     >
       <CardLogo path={orderLogo(order)} color={color} status={status} dark={dark} />
-      <View style={styles.cardMiddle}>
+      <View style={styles.cardBody}>
+        {/* The name spans the card above the verdict, so a long one wraps there instead of being cut. */}
         <Text style={[styles.productName, { color: appTextColor() }]} numberOfLines={2}>
           {orderField(order, 'productName') || 'سفارش'}
         </Text>
-        <Text style={[styles.cardLine, { color }]} numberOfLines={1}>
-          شماره سفارش: {orderIdText(order)}
-        </Text>
-        <Text style={[styles.cardLine, { color: sub }]} numberOfLines={1}>
-          مشتری: {customerText(order)}
-        </Text>
-        {/* The target reads left to right: cut, if at all, at its own end, never at its first digits. */}
-        <View style={styles.targetRow}>
-          <Text style={[styles.cardLine, { color: sub }]}>آیدی/شماره: </Text>
-          <Text style={[styles.cardLine, styles.target, { color: sub }]} numberOfLines={1}>
-            {orderField(order, 'target')}
-          </Text>
+        <View style={styles.cardRow}>
+          <View style={styles.cardMiddle}>
+            <Text style={[styles.cardLine, { color }]} numberOfLines={1}>
+              شماره سفارش: {orderIdText(order)}
+            </Text>
+            <Text style={[styles.cardLine, { color: sub }]} numberOfLines={1}>
+              مشتری: {customerText(order)}
+            </Text>
+            {/* The target reads left to right: cut, if at all, at its own end, never at its first digits. */}
+            <View style={styles.targetRow}>
+              <Text style={[styles.cardLine, styles.targetLabel, { color: sub }]}>آیدی/شماره: </Text>
+              <Text style={[styles.cardLine, styles.target, { color: sub }]} numberOfLines={1}>
+                {orderField(order, 'target')}
+              </Text>
+            </View>
+            <Text style={[styles.cardTime, { color: sub }]} numberOfLines={1}>
+              {relativeTime(orderField(order, 'created_at'))}
+            </Text>
+          </View>
+          <View style={styles.cardEnd}>
+            <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.13) }]}>
+              <Text style={[styles.pillText, { color }]} testID={`order-status-${key}`}>
+                {statusFa(status)}
+              </Text>
+            </View>
+            <Text style={[styles.cardAmount, { color }]} numberOfLines={1} testID={`order-amount-${key}`}>
+              {moneyText(orderField(order, 'price', '0'), currencyFa(orderField(order, 'currency')), status)}
+            </Text>
+          </View>
         </View>
-        <Text style={[styles.cardTime, { color: sub }]} numberOfLines={1}>
-          {relativeTime(orderField(order, 'created_at'))}
-        </Text>
-      </View>
-      <View style={styles.cardEnd}>
-        <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.13) }]}>
-          <Text style={[styles.pillText, { color }]} testID={`order-status-${key}`}>
-            {statusFa(status)}
-          </Text>
-        </View>
-        <Text style={[styles.cardAmount, { color }]} numberOfLines={1} testID={`order-amount-${key}`}>
-          {moneyText(orderField(order, 'price', '0'), currencyFa(orderField(order, 'currency')), status)}
-        </Text>
       </View>
     </Pressable>
   );
@@ -272,10 +277,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  cardBody: { flex: 1, gap: 3 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardMiddle: { flex: 1, gap: 3 },
   productName: { ...morabba(), fontSize: 17, writingDirection: 'rtl' },
   cardLine: { ...peyda(600), fontSize: 12, writingDirection: 'rtl' },
   targetRow: { flexDirection: 'row', alignItems: 'baseline' },
+  targetLabel: { flexShrink: 0 },
   target: { flexShrink: 1, writingDirection: 'ltr' },
   cardTime: { ...peyda(), fontSize: 11, writingDirection: 'rtl' },
   cardEnd: { alignItems: 'flex-end', gap: 8, flexShrink: 0, maxWidth: '50%' },
