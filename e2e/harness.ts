@@ -1,7 +1,7 @@
 /**
  * What every browser journey needs: Debian's Chromium, a web export of the app pointed at a
  * backend on a fixed loopback port, that backend over a fresh database, and screenshots of every
- * screen in both looks under e2e/artifacts/.
+ * screen in both looks under e2e/artifacts/, each screen also checked with axe-core (see axe.ts).
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,6 +11,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildWeb } from '../scripts/build-web';
+import { auditScreen, journeyAxeLog } from './axe';
 import { fa, sameText } from './text';
 
 export const root = path.resolve(__dirname, '..');
@@ -153,11 +154,15 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(350);
 }
 
-/** Saves the page as it looks now, named after the screen and the current look. */
+/**
+ * Saves the page as it looks now, named after the screen and the current look, then checks it for
+ * accessibility; the picture is taken first so that it shows the screen as the journey left it.
+ */
 export async function shot(page: Page, name: string, look: 'dark' | 'light' = 'dark'): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   await settle(page);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}-${look}.png`) });
+  await auditScreen(page, name, look, journeyAxeLog(path.join(ARTIFACTS, 'axe')));
 }
 
 /** Stores the look choice the way the app does and reloads, so the screen comes back in it. */
