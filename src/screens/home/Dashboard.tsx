@@ -9,6 +9,7 @@ import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
 import { IconButton } from '../../ui/IconButton';
+import { persianDigits, spokenName } from '../../ui/spokenName';
 import type { UserFigures } from './homeModel';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -140,7 +141,12 @@ function BannerPage({ address, width }: { address: string; width: number }) {
 export function UserInfoCard({ name, role, avatar }: { name: string; role: string; avatar: string }) {
   const source = assetSource(avatar) ?? assetSource('assets/avatars/avatar_1.png')!;
   return (
-    <View style={[styles.card, glassDecoration(colors.cyan), styles.userRow]} testID="user-info">
+    <View
+      style={[styles.card, glassDecoration(colors.cyan), styles.userRow]}
+      accessible
+      accessibilityLabel={spokenName(name, `نقش: ${role}`)}
+      testID="user-info"
+    >
       <LinearGradient colors={[colors.cyan, colors.purple]} style={styles.avatarRing}>
         <View style={[styles.avatarInner, { borderColor: appIsDark() ? 'rgba(255,255,255,0.25)' : 'rgba(0,0,0,0.08)' }]}>
           <Image source={source} style={styles.avatar} accessibilityIgnoresInvertColors />
@@ -188,6 +194,9 @@ export function MoneyItem({ label, value, icon, accent, testID }: { label: strin
   const dark = appIsDark();
   return (
     <View
+      // One stop for a reader: the figure is heard with what it is.
+      accessible
+      accessibilityLabel={spokenName(label, moneyDisplay(value))}
       style={[
         styles.money,
         { backgroundColor: dark ? 'rgba(255,255,255,0.055)' : 'rgba(255,255,255,0.7)', borderColor: withOpacity(accent, 0.36) },
@@ -222,10 +231,15 @@ export function QuickActionsPanel(p: {
   );
 }
 
+/** How a badge's count is heard as part of its control's name. */
+export function unreadName(count: string): string {
+  return `${persianDigits(count)} خوانده نشده`;
+}
+
 export function QuickActionItem(p: { icon: IconName; label: string; accent: string; badge?: string; onPress: () => void; testID?: string }) {
   const dark = appIsDark();
   return (
-    <IconButton label={p.label} onPress={p.onPress} style={styles.quickItem} testID={p.testID}>
+    <IconButton label={spokenName(p.label, p.badge !== undefined ? unreadName(p.badge) : null)} onPress={p.onPress} style={styles.quickItem} testID={p.testID}>
       <View
         style={[
           styles.quickSquare,

@@ -15,6 +15,7 @@ import { showMessage } from '../../ui/MessageBar';
 import { pushAndWait } from '../../ui/navigation';
 import { type StatusRow, StatusTabs, useStatusFilter, verdictTabs } from '../../ui/StatusTabs';
 import { useDetailsDialog } from '../../ui/useDetailsDialog';
+import { spokenName } from '../../ui/spokenName';
 import {
   APPROVED,
   onReceiptAnswered,
@@ -112,7 +113,7 @@ function receiptEntries(list: JsonValue[]): ReceiptEntry[] {
   return entries;
 }
 
-const ReceiptCard = memo(function ReceiptCard({ entry, dark, onOpen }: { entry: ReceiptEntry; dark: boolean; onOpen: (r: Receipt) => void }) {
+export const ReceiptCard = memo(function ReceiptCard({ entry, dark, onOpen }: { entry: ReceiptEntry; dark: boolean; onOpen: (r: Receipt) => void }) {
   const { receipt, key } = entry;
   const status = receiptStatus(receipt);
   const color = statusColor(status);
@@ -121,7 +122,13 @@ const ReceiptCard = memo(function ReceiptCard({ entry, dark, onOpen }: { entry: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${walletAmount(receipt)} ${statusFa(status)}`}
+      accessibilityLabel={spokenName(
+        walletAmount(receipt),
+        statusFa(status),
+        `ساعت واریزی: ${receiptField(receipt, 'deposit_time')}`,
+        `توضیحات: ${receiptField(receipt, 'description')}`,
+        receiptField(receipt, 'created_at'),
+      )}
       onPress={() => onOpen(receipt)}
       style={[
         styles.card,
