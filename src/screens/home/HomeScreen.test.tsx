@@ -172,3 +172,21 @@ test('each tab shows the screen handed in for it, the profile with the support c
   expect(screen.getByTestId('dashboard')).toBeTruthy();
   expect(screen.queryByTestId('handed-profile')).toBeNull();
 });
+
+test('the bottom bar is a row of tabs, the one shown selected', async () => {
+  fakeBackend(() => ({ body: '{"success":true}' }));
+  await render(<HomeScreen tabs={TABS} />);
+  await advance(10);
+  const tabs = () => screen.getAllByRole('tab');
+  const chosen = () => tabs().filter((t) => t.props.accessibilityState?.selected === true).map((t) => t.props.testID);
+  expect(screen.getByTestId('tab-home').parent?.props.accessibilityRole).toBe('tablist');
+  expect(tabs().map((t) => t.props.testID)).toEqual(['tab-home', 'tab-category', 'tab-orders', 'tab-transactions', 'tab-profile']);
+  expect(chosen()).toEqual(['tab-home']);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('tab', { name: 'سفارشات' }));
+  });
+  await advance(10);
+  expect(chosen()).toEqual(['tab-orders']);
+  expect(screen.getByRole('tab', { name: 'سفارشات', selected: true })).toBe(screen.getByTestId('tab-orders'));
+  expect(screen.getByTestId('tab-home').props.accessibilityState?.selected).toBe(false);
+});
