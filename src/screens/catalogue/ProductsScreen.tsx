@@ -19,7 +19,7 @@ import { showMessage } from '../../ui/MessageBar';
 import { spokenName } from '../../ui/spokenName';
 import { openOverlay } from '../../ui/Overlay';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { ConfirmOrderDialog } from './ConfirmOrderDialog';
+import { ConfirmOrderDialog, ORDER_DIALOG_TITLE } from './ConfirmOrderDialog';
 import { ProductItem, ProductUi } from './productModel';
 
 /** The products of one category, loaded each time the screen opens; a tap starts a purchase. */
@@ -98,7 +98,7 @@ export function ProductsScreen({ route }: NativeStackScreenProps<RootParamList, 
           close={close}
         />
       ),
-      { dismissible: false },
+      { title: ORDER_DIALOG_TITLE, dismissible: false },
     );
   }
 

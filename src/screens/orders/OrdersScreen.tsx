@@ -17,7 +17,7 @@ import { type StatusRow, StatusTabs, useStatusFilter, verdictTabs } from '../../
 import { useDetailsDialog } from '../../ui/useDetailsDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { spokenName } from '../../ui/spokenName';
-import { type CaptureRegion, OrderDetails, saveReceiptImage } from './OrderDetails';
+import { type CaptureRegion, orderDialogTitle, OrderDetails, saveReceiptImage } from './OrderDetails';
 import {
   ACCEPTED,
   currencyFa,
@@ -77,6 +77,7 @@ export function OrdersScreen() {
   );
 
   const showOrderDetails = useDetailsDialog((order: Order, close) => <OrderDetails order={order} onClose={close} onSave={saveReceipt} />, {
+    title: orderDialogTitle,
     dismissible: true,
   });
 

@@ -64,7 +64,9 @@ export function ReceiptsScreen() {
     void pushAndWait('AddReceipt').then(reload);
   }, [reload]);
 
-  const showReceiptDetails = useDetailsDialog((receipt: Receipt, close) => <ReceiptDetails receipt={receipt} onClose={close} />);
+  const showReceiptDetails = useDetailsDialog((receipt: Receipt, close) => <ReceiptDetails receipt={receipt} onClose={close} />, {
+    title: (receipt) => receiptVerdict(receipt).title,
+  });
 
   const renderItem = useCallback(
     ({ item }: { item: ReceiptEntry }) => <ReceiptCard entry={item} dark={dark} onOpen={showReceiptDetails} />,

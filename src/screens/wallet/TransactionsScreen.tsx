@@ -39,7 +39,7 @@ export function TransactionsScreen() {
     ),
   );
 
-  const showTransactionDetails = useDetailsDialog((item: TransactionItem, close) => <TransactionDetails item={item} onClose={close} />);
+  const showTransactionDetails = useDetailsDialog((item: TransactionItem, close) => <TransactionDetails item={item} onClose={close} />, { title: txTitle });
 
   const renderItem = useCallback(
     ({ item }: { item: TxEntry }) => <TransactionCard entry={item} dark={dark} onOpen={showTransactionDetails} />,
