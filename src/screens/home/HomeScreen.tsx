@@ -66,8 +66,11 @@ export function HomeScreen({ tabs }: { tabs: HomeTabScreens }) {
             storiesBadge={badges.storiesBadge}
             onSupport={openWhatsApp}
             sliderRef={slider.sliderRef}
+            sliderPage={slider.page}
             onSliderLayout={slider.onSliderLayout}
             onSliderScroll={slider.onSliderScroll}
+            onSliderStep={slider.stepSlider}
+            onSliderHold={slider.holdSlider}
             openNotifications={badges.openNotifications}
             openStories={badges.openStories}
             openReceipts={() => push('Receipts')}
