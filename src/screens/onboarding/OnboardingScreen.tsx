@@ -1,6 +1,5 @@
 import { type Ref, useEffect, useRef, useState } from 'react';
 import {
-  Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -16,6 +15,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '../../platform/materialIcons';
 import { KEYS, writeBool } from '../../core/prefs';
 import { focusIfLost } from '../../platform/keyboard';
+import { BackdropPicture } from '../../theme/AppBackground';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
 import { colors, rgbOf, withOpacity } from '../../theme/palette';
@@ -131,7 +131,7 @@ export function OnboardingScreen() {
       >
         {PAGES.map((p) => (
           <View key={p.image} style={{ width, flex: 1 }}>
-            <Image source={assetSource(p.image)!} style={StyleSheet.absoluteFill} resizeMode="cover" />
+            <BackdropPicture source={assetSource(p.image)!} />
             <LinearGradient
               colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.10)', 'rgba(0,0,0,0.42)', 'rgba(0,0,0,0.82)']}
               locations={[0, 0.42, 0.68, 1]}
