@@ -138,7 +138,7 @@ test.each([
   ['اعلان‌ها', '1', 'اعلان‌ها، ۱ خوانده نشده'],
   ['استوری‌ها', '1', 'استوری‌ها، ۱ خوانده نشده'],
   ['اعلان‌ها', '12', 'اعلان‌ها، ۱۲ خوانده نشده'],
-])('the badge of %s showing %s is heard as part of its name', async (label, badge, name) => {
+])('the badge of %s showing %s is heard in its name', async (label, badge, name) => {
   await render(<QuickActionItem icon="notifications-active" label={label} accent="#FFA000" badge={badge} onPress={noop} testID="quick" />);
   expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('quick'));
   expect(screen.getByTestId('quick-badge')).toHaveTextContent(badge);

@@ -1,14 +1,14 @@
 import { NAME_SEPARATOR, persianDigits, spokenName } from './spokenName';
 
 test.each([
-  ['the parts in their order', ['60 UC', '89,000 تومان', 'تحویل فوری'], '60 UC، 89,000 تومان، تحویل فوری'],
-  ['one part alone', ['خانه'], 'خانه'],
-  ['empty, blank and missing parts left out', ['', 'شماره: 0790', '   ', null, undefined, false, 'کرنسی: افغانی'], 'شماره: 0790، کرنسی: افغانی'],
-  ['spaces round a part trimmed, a line break read as a space', ['  سریع، امن\nو مطمئن ', 'بعدی'], 'سریع، امن و مطمئن، بعدی'],
+  ['the texts in their order', ['60 UC', '89,000 تومان', 'تحویل فوری'], '60 UC، 89,000 تومان، تحویل فوری'],
+  ['a single text alone', ['خانه'], 'خانه'],
+  ['empty, blank and missing texts left out', ['', 'شماره: 0790', '   ', null, undefined, false, 'کرنسی: افغانی'], 'شماره: 0790، کرنسی: افغانی'],
+  ['spaces round a text trimmed, a line break read as a space', ['  سریع، امن\nو مطمئن ', 'بعدی'], 'سریع، امن و مطمئن، بعدی'],
   ['a label whose value is empty kept as it shows', ['توضیحات: ', 'ساعت واریزی: 15:30'], 'توضیحات:، ساعت واریزی: 15:30'],
   ['nothing at all', [null, ''], ''],
-] as const)('%s', (_what, parts, name) => {
-  expect(spokenName(...parts)).toBe(name);
+] as const)('%s', (_what, texts, name) => {
+  expect(spokenName(...texts)).toBe(name);
 });
 
 test('the separator is the Persian comma and a space', () => {
