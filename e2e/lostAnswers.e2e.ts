@@ -260,7 +260,8 @@ function slipPng(shade: string): Buffer {
 
 async function openCustomers(page: Page) {
   await page.getByTestId('tab-profile').click();
-  await page.getByRole('button', { name: 'مشتریان', exact: true }).click();
+  // The item is named by its title and the line under it.
+  await page.getByRole('button', { name: /^مشتریان، / }).click();
   await page.getByTestId('customers-screen').waitFor();
   await page.getByTestId('customers-list').waitFor();
 }

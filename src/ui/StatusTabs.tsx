@@ -60,6 +60,8 @@ export function StatusTabs(p: {
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: on }}
+            // The web build reads the state from aria-selected, not from accessibilityState.
+            aria-selected={on}
             onPress={() => p.onSelect(i)}
             style={[styles.tab, on ? { backgroundColor: p.accent } : null]}
             testID={`${p.name}-tab-${i}`}

@@ -7,6 +7,7 @@ import type { RootParamList } from '../../app/routeTypes';
 import { copyText as copyToClipboard } from '../../platform/clipboard';
 import { openExternal, whatsAppLink } from '../../platform/links';
 import { useIsDark } from '../../theme/AppThemeController';
+import { BackdropPicture } from '../../theme/AppBackground';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
@@ -47,11 +48,7 @@ export function AboutScreen({ route }: Props) {
   const { managerNumber, supportNumber } = route.params;
   return (
     <View style={styles.page}>
-      <Image
-        source={assetSource(dark ? 'assets/images/gaming_bg_dark.webp' : 'assets/images/gaming_bg_light.webp')!}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-      />
+      <BackdropPicture source={assetSource(dark ? 'assets/images/gaming_bg_dark.webp' : 'assets/images/gaming_bg_light.webp')!} />
       <SafeAreaView style={styles.fill} testID="about-screen">
         <TopBar title="درباره ما" testID="about" />
         <ScrollView contentContainerStyle={styles.column}>

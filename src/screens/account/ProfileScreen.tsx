@@ -11,6 +11,7 @@ import { appCardColor, appIsDark, appSubTextColor, appTextColor, colors, withOpa
 import { finalSignOut } from '../../ui/finalSignOut';
 import { push, pushAndWait } from '../../ui/navigation';
 import { openCustomers } from '../../ui/openCustomers';
+import { spokenName } from '../../ui/spokenName';
 import { useIsMounted } from '../../ui/useIsMounted';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -90,7 +91,12 @@ export function ProfileScreen({ onSupport, afterSettings }: Props) {
       <Text style={[styles.title, { color: dark ? colors.white : colors.ink }]} accessibilityRole="header">
         پروفایل
       </Text>
-      <View style={[styles.card, { backgroundColor: appCardColor(), borderColor: withOpacity(colors.cyan, 0.5) }]} testID="profile-card">
+      <View
+        style={[styles.card, { backgroundColor: appCardColor(), borderColor: withOpacity(colors.cyan, 0.5) }]}
+        accessible
+        accessibilityLabel={spokenName(profile.name, `نقش: ${profile.role}`, profile.phone)}
+        testID="profile-card"
+      >
         <View style={[styles.avatarCircle, { backgroundColor: dark ? colors.ink : colors.white }]}>
           <Image source={avatarSource} style={styles.avatar} accessibilityLabel="آواتار" testID="profile-avatar" />
         </View>
@@ -155,7 +161,7 @@ export function ProfileMenuItem(p: { icon: IconName; title: string; subtitle: st
     <View style={[styles.itemClip, { borderColor: dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.08)' }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={p.title}
+        accessibilityLabel={spokenName(p.title, p.subtitle)}
         onPress={p.onPress}
         android_ripple={{ color: withOpacity(p.accent, 0.2) }}
         style={({ pressed }) => [

@@ -9,6 +9,7 @@ import { avatarPath, KEYS, NO_USER_ID, readBool, storedUserId, textOr, writeText
 import { attemptFor, type WriteAttempt } from '../../core/requestKey';
 import { currentSession, holdSignInRefresh, isCurrentSession } from '../../core/session';
 import { AppThemeController } from '../../theme/AppThemeController';
+import { BackdropPicture } from '../../theme/AppBackground';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
 import { colors, withOpacity } from '../../theme/palette';
@@ -219,11 +220,7 @@ export function SettingsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: isDark ? colors.night : colors.white }]} testID="settings-screen">
-      <Image
-        source={assetSource(isDark ? 'assets/images/gaming_bg_dark.webp' : 'assets/images/gaming_bg_light.webp')!}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-      />
+      <BackdropPicture source={assetSource(isDark ? 'assets/images/gaming_bg_dark.webp' : 'assets/images/gaming_bg_light.webp')!} />
       <View
         style={[StyleSheet.absoluteFill, { backgroundColor: isDark ? withOpacity(colors.night, 0.25) : withOpacity(colors.white, 0.2) }]}
       />

@@ -8,6 +8,7 @@ import { morabba } from '../../theme/fonts';
 import { appTextColor, colors, withOpacity } from '../../theme/palette';
 import { showMessage } from '../../ui/MessageBar';
 import { push } from '../../ui/navigation';
+import { spokenName } from '../../ui/spokenName';
 import { CATEGORY_GRADIENTS, type IconName } from './productModel';
 
 export interface CategoryItem {
@@ -155,7 +156,7 @@ export function CategoryCard({ item, fullWidth }: { item: CategoryItem; fullWidt
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.title}
+      accessibilityLabel={spokenName(item.title)}
       onPress={() => openCategory(item.title)}
       style={({ pressed }) => [styles.tileShadow, fullWidth ? styles.tileFull : styles.tileHalf, pressed ? styles.pressed : null]}
       testID={`category-tile-${tileId(item.title)}`}

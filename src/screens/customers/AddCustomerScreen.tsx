@@ -147,7 +147,7 @@ export function AddCustomerScreen() {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={documentFile ? 'تصویر مدرک انتخاب شد' : 'انتخاب تصویر مدرک'}
+            accessibilityLabel={documentFile ? 'تصویر مدرک انتخاب شد' : 'انتخاب تصویر مدرک: تذکره، پاسپورت یا برگه سرشماری'}
             disabled={isSaving}
             onPress={() => void pickDocument()}
             style={({ pressed }) => [styles.documentBox, glassDecoration(ACCENT), pressed ? { opacity: 0.8 } : null]}

@@ -33,6 +33,9 @@ const NOTICE_TEXT = '#92400E';
 const GREEN = '#10B981';
 const PIXEL_RATIO = 3;
 
+const CARD_TITLE = 'معلومات حساب کاربری';
+const SUCCESS_TITLE = 'عملیات موفق';
+
 export const CARD_SAVED = 'تصویر معلومات در گالری ذخیره شد';
 export const CARD_NOT_SAVED = 'ذخیره تصویر انجام نشد';
 
@@ -58,12 +61,12 @@ export async function saveCustomerCard(region: CardRegion | null): Promise<strin
 
 /** The new account's log-in card; resolves when "ادامه" closes it. A tap outside does nothing. */
 export function showCustomerInfoDialog(card: AccountCard): Promise<void> {
-  return openOverlay((close) => <CustomerInfoDialog card={card} onClose={close} />, { dismissible: false });
+  return openOverlay((close) => <CustomerInfoDialog card={card} onClose={close} />, { title: CARD_TITLE, dismissible: false });
 }
 
 /** The closing note of a new account; resolves when "متوجه شدم" closes it. */
 export function showSuccessDialog(): Promise<void> {
-  return openOverlay((close) => <SuccessDialog onClose={close} />, { dismissible: false });
+  return openOverlay((close) => <SuccessDialog onClose={close} />, { title: SUCCESS_TITLE, dismissible: false });
 }
 
 function CustomerInfoDialog({ card, onClose }: { card: AccountCard; onClose: () => void }) {
@@ -92,7 +95,7 @@ function CustomerInfoDialog({ card, onClose }: { card: AccountCard; onClose: () 
       >
         {logo ? <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors /> : null}
         <Text style={styles.brand}>Qelvaro</Text>
-        <Text style={styles.cardTitle}>معلومات حساب کاربری</Text>
+        <Text style={styles.cardTitle}>{CARD_TITLE}</Text>
         <Row label="نام:" value={card.name} id="name" />
         <Rule />
         <Row label="نام کاربری :" value={card.userName} id="username" />
@@ -149,7 +152,7 @@ function SuccessDialog({ onClose }: { onClose: () => void }) {
       <View style={styles.successDisc}>
         <MaterialIcons name="check" size={44} color={GREEN} />
       </View>
-      <Text style={styles.successTitle}>عملیات موفق</Text>
+      <Text style={styles.successTitle}>{SUCCESS_TITLE}</Text>
       <Text style={styles.successText}>مشتری با موفقیت ثبت شد</Text>
       <Pressable
         accessibilityRole="button"

@@ -1,15 +1,17 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityActionEvent, ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image as NetworkImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '../../platform/materialIcons';
 import { isLoadablePicture } from '../../core/pictures';
+import { pagerKeys } from '../../platform/keyboard';
 import { assetSource } from '../../theme/assets';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
 import { IconButton } from '../../ui/IconButton';
 import { FitText } from '../../ui/FitText';
+import { persianDigits, spokenName } from '../../ui/spokenName';
 import type { UserFigures } from './homeModel';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -22,8 +24,11 @@ interface Props {
   storiesBadge: boolean;
   onSupport: () => void;
   sliderRef: (view: ScrollView | null) => void;
+  sliderPage: number;
   onSliderLayout: (width: number) => void;
   onSliderScroll: (x: number) => void;
+  onSliderStep: (delta: number) => void;
+  onSliderHold: (held: boolean) => void;
   openNotifications: () => void;
   openStories: () => void;
   openReceipts: () => void;
@@ -36,7 +41,15 @@ export function Dashboard(p: Props) {
   return (
     <ScrollView contentContainerStyle={styles.column} testID="dashboard">
       <HomeHeader onSupport={p.onSupport} />
-      <BannerSlider banners={p.banners} sliderRef={p.sliderRef} onLayout={p.onSliderLayout} onScroll={p.onSliderScroll} />
+      <BannerSlider
+        banners={p.banners}
+        page={p.sliderPage}
+        sliderRef={p.sliderRef}
+        onLayout={p.onSliderLayout}
+        onScroll={p.onSliderScroll}
+        onStep={p.onSliderStep}
+        onHold={p.onSliderHold}
+      />
       <UserInfoCard name={p.figures.name || 'کاربر'} role={p.figures.role || 'کاربر'} avatar={p.avatar} />
       <WalletSummaryCard
         afghaniBalance={p.figures.afghaniBalance}
@@ -70,11 +83,36 @@ export function HomeHeader({ onSupport }: { onSupport: () => void }) {
 
 export function BannerSlider(props: {
   banners: string[];
+  /** The page in view, from 0. */
+  page: number;
   sliderRef: (view: ScrollView | null) => void;
   onLayout: (width: number) => void;
   onScroll: (x: number) => void;
+  /** One page on (1) or back (-1). */
+  onStep: (delta: number) => void;
+  /** The advance waits while this is true (the slider has the keyboard focus). */
+  onHold: (held: boolean) => void;
 }) {
   const [width, setWidth] = useState(0);
+  const count = props.banners.length;
+  const { onStep, onHold } = props;
+  // With pages to turn it is one adjustable control: a reader hears which page of how many is shown
+  // and turns them with its own gestures, a keyboard with the arrow keys.
+  const pager =
+    count > 0
+      ? {
+          accessible: true,
+          accessibilityRole: 'adjustable' as const,
+          accessibilityLabel: 'بنرها',
+          'aria-valuemin': 1,
+          'aria-valuemax': count,
+          'aria-valuenow': Math.min(count, props.page + 1),
+          'aria-valuetext': `بنر ${persianDigits(String(Math.min(count, props.page + 1)))} از ${persianDigits(String(count))}`,
+          accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
+          onAccessibilityAction: (e: AccessibilityActionEvent) => onStep(e.nativeEvent.actionName === 'increment' ? 1 : -1),
+          ...pagerKeys({ step: onStep, hold: onHold }),
+        }
+      : null;
   return (
     <View
       style={styles.banner}
@@ -82,6 +120,7 @@ export function BannerSlider(props: {
         setWidth(e.nativeEvent.layout.width);
         props.onLayout(e.nativeEvent.layout.width);
       }}
+      {...pager}
       testID="banner-slider"
     >
       {width > 0 && props.banners.length > 0 ? (
@@ -94,6 +133,7 @@ export function BannerSlider(props: {
           onScroll={(e) => props.onScroll(e.nativeEvent.contentOffset.x)}
           // The pages run in list order from the left, like the paged view they stand for.
           style={{ direction: 'ltr' }}
+          testID="banner-pages"
         >
           {props.banners.map((address, i) => (
             <BannerPage key={`${i}-${address}`} address={address} width={width} />
@@ -141,7 +181,12 @@ function BannerPage({ address, width }: { address: string; width: number }) {
 export function UserInfoCard({ name, role, avatar }: { name: string; role: string; avatar: string }) {
   const source = assetSource(avatar) ?? assetSource('assets/avatars/avatar_1.png')!;
   return (
-    <View style={[styles.card, glassDecoration(colors.cyan), styles.userRow]} testID="user-info">
+    <View
+      style={[styles.card, glassDecoration(colors.cyan), styles.userRow]}
+      accessible
+      accessibilityLabel={spokenName(name, `نقش: ${role}`)}
+      testID="user-info"
+    >
       <LinearGradient colors={[colors.cyan, colors.purple]} style={styles.avatarRing}>
         <View style={[styles.avatarInner, { borderColor: appIsDark() ? 'rgba(255,255,255,0.25)' : 'rgba(0,0,0,0.08)' }]}>
           <Image source={source} style={styles.avatar} accessibilityIgnoresInvertColors />
@@ -189,6 +234,9 @@ export function MoneyItem({ label, value, icon, accent, testID }: { label: strin
   const dark = appIsDark();
   return (
     <View
+      // One stop for a reader: the figure is heard with what it is.
+      accessible
+      accessibilityLabel={spokenName(label, moneyDisplay(value))}
       style={[
         styles.money,
         { backgroundColor: dark ? 'rgba(255,255,255,0.055)' : 'rgba(255,255,255,0.7)', borderColor: withOpacity(accent, 0.36) },
@@ -222,10 +270,15 @@ export function QuickActionsPanel(p: {
   );
 }
 
+/** How a badge's count is heard as part of its control's name. */
+export function unreadName(count: string): string {
+  return `${persianDigits(count)} خوانده نشده`;
+}
+
 export function QuickActionItem(p: { icon: IconName; label: string; accent: string; badge?: string; onPress: () => void; testID?: string }) {
   const dark = appIsDark();
   return (
-    <IconButton label={p.label} onPress={p.onPress} style={styles.quickItem} testID={p.testID}>
+    <IconButton label={spokenName(p.label, p.badge !== undefined ? unreadName(p.badge) : null)} onPress={p.onPress} style={styles.quickItem} testID={p.testID}>
       <View
         style={[
           styles.quickSquare,

@@ -138,6 +138,11 @@ export function OrderDetails({ order, onClose, onSave }: Props) {
   );
 }
 
+/** The dialog's title, which names it for screen readers: its heading. */
+export function orderDialogTitle(order: Order): string {
+  return statusTexts(orderStatus(order)).heading;
+}
+
 function statusTexts(status: string): { heading: string; sentence: string } {
   if (isStatus(status, ACCEPTED)) {
     return { heading: 'سفارش شما تایید شد ✅', sentence: ' عزیز، سفارش شما با موفقیت تایید شد.' };

@@ -16,7 +16,8 @@ import { type MessageLook, showFloatingNote } from '../../ui/MessageBar';
 import { type StatusRow, StatusTabs, useStatusFilter, verdictTabs } from '../../ui/StatusTabs';
 import { useDetailsDialog } from '../../ui/useDetailsDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { type CaptureRegion, OrderDetails, saveReceiptImage } from './OrderDetails';
+import { spokenName } from '../../ui/spokenName';
+import { type CaptureRegion, orderDialogTitle, OrderDetails, saveReceiptImage } from './OrderDetails';
 import {
   ACCEPTED,
   currencyFa,
@@ -76,6 +77,7 @@ export function OrdersScreen() {
   );
 
   const showOrderDetails = useDetailsDialog((order: Order, close) => <OrderDetails order={order} onClose={close} onSave={saveReceipt} />, {
+    title: orderDialogTitle,
     dismissible: true,
   });
 
@@ -164,7 +166,7 @@ function glassDecoration(dark: boolean) {
   } as const;
 }
 
-const OrderCard = memo(function OrderCard({ entry, dark, onOpen }: { entry: OrderEntry; dark: boolean; onOpen: (order: Order) => void }) {
+export const OrderCard = memo(function OrderCard({ entry, dark, onOpen }: { entry: OrderEntry; dark: boolean; onOpen: (order: Order) => void }) {
   const { order, key } = entry;
   const status = orderStatus(order);
   const color = statusColor(status, appIsDark());
@@ -173,6 +175,15 @@ const OrderCard = memo(function OrderCard({ entry, dark, onOpen }: { entry: Orde
     <Pressable
       onPress={() => onOpen(order)}
       accessibilityRole="button"
+      accessibilityLabel={spokenName(
+        orderField(order, 'productName') || 'سفارش',
+        `شماره سفارش: ${orderIdText(order)}`,
+        `مشتری: ${customerText(order)}`,
+        `آیدی/شماره: ${orderField(order, 'target')}`,
+        relativeTime(orderField(order, 'created_at')),
+        statusFa(status),
+        moneyText(orderField(order, 'price', '0'), currencyFa(orderField(order, 'currency')), status),
+      )}
       style={[
         styles.card,
         {

@@ -152,6 +152,8 @@ export function AddReceiptScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={`نوع کیف پول: ${current.label}`}
                 accessibilityState={{ expanded: walletOpen }}
+                // The web build reads the state from aria-expanded, not from accessibilityState.
+                aria-expanded={walletOpen}
                 onPress={() => setWalletOpen((o) => !o)}
                 style={[fieldStyle, styles.select]}
                 testID="receipt-wallet"
@@ -160,13 +162,14 @@ export function AddReceiptScreen() {
                 <MaterialIcons name={walletOpen ? 'expand-less' : 'expand-more'} size={24} color={sub} />
               </Pressable>
               {walletOpen ? (
-                <View style={[styles.options, glassDecoration(ACCENT)]} accessibilityRole="menu">
+                <View style={[styles.options, glassDecoration(ACCENT)]} accessibilityRole="radiogroup" accessibilityLabel="نوع کیف پول" testID="receipt-wallet-options">
                   {WALLET_TYPES.map((w) => (
                     <Pressable
                       key={w.key}
-                      accessibilityRole="menuitem"
+                      accessibilityRole="radio"
                       accessibilityLabel={w.label}
-                      accessibilityState={{ selected: w.key === walletType }}
+                      accessibilityState={{ checked: w.key === walletType }}
+                      aria-checked={w.key === walletType}
                       onPress={() => {
                         setWalletType(w.key);
                         setWalletOpen(false);

@@ -11,6 +11,7 @@ import { appSubTextColor, appTextColor, colors, inkOn, withOpacity } from '../..
 import { ListBody, ListPage } from '../../ui/ListScreen';
 import { explainedLoad, useList } from '../../ui/listQuery';
 import { type MessageLook, showMessage as showBar } from '../../ui/MessageBar';
+import { spokenName } from '../../ui/spokenName';
 import { digitsOr } from './receiptModel';
 
 /** One account or address to pay into, every field as text. */
@@ -116,7 +117,7 @@ function SectionBox(p: {
   );
 }
 
-function PaymentCard(p: { item: PaymentMethodItem; section: SectionKey; color: string; dark: boolean; onCopy: (text: string) => void; testID: string }) {
+export function PaymentCard(p: { item: PaymentMethodItem; section: SectionKey; color: string; dark: boolean; onCopy: (text: string) => void; testID: string }) {
   const { item, color, dark } = p;
   const text = appTextColor();
   return (
@@ -127,24 +128,33 @@ function PaymentCard(p: { item: PaymentMethodItem; section: SectionKey; color: s
       style={[styles.card, { borderColor: withOpacity(color, 0.4) }]}
       testID={p.testID}
     >
-      <View style={styles.cardHead}>
-        <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.16) }]}>
-          <SectionIcon section={p.section} size={20} />
+      <View
+        // One stop for a phone's reader, everything the card says; the copy button stays a stop of its own.
+        accessible
+        accessibilityLabel={spokenName(item.title, item.accountName !== '' ? `به نام: ${item.accountName}` : null, item.cardNumber, item.description)}
+        style={styles.cardInfo}
+        testID={`${p.testID}-info`}
+      >
+        <View style={styles.cardHead}>
+          <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.16) }]}>
+            <SectionIcon section={p.section} size={20} />
+          </View>
+          <View style={styles.fill}>
+            <Text style={[styles.cardTitle, { color: text }]}>{item.title}</Text>
+            {item.accountName !== '' ? <Text style={[styles.cardLine, { color: appSubTextColor() }]}>به نام: {item.accountName}</Text> : null}
+          </View>
         </View>
-        <View style={styles.fill}>
-          <Text style={[styles.cardTitle, { color: text }]}>{item.title}</Text>
-          {item.accountName !== '' ? <Text style={[styles.cardLine, { color: appSubTextColor() }]}>به نام: {item.accountName}</Text> : null}
+        <View style={[styles.numberBox, { backgroundColor: dark ? withOpacity(colors.black, 0.3) : withOpacity(colors.white, 0.85), borderColor: withOpacity(color, 0.3) }]}>
+          <Text style={[styles.number, { color: text }]} selectable testID={`${p.testID}-number`}>
+            {item.cardNumber}
+          </Text>
         </View>
+        {item.description !== '' ? <Text style={[styles.cardLine, { color: appSubTextColor() }]}>{item.description}</Text> : null}
       </View>
-      <View style={[styles.numberBox, { backgroundColor: dark ? withOpacity(colors.black, 0.3) : withOpacity(colors.white, 0.85), borderColor: withOpacity(color, 0.3) }]}>
-        <Text style={[styles.number, { color: text }]} selectable testID={`${p.testID}-number`}>
-          {item.cardNumber}
-        </Text>
-      </View>
-      {item.description !== '' ? <Text style={[styles.cardLine, { color: appSubTextColor() }]}>{item.description}</Text> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="کپی شماره / آدرس"
+        // Every card has this button: the account's title tells them apart.
+        accessibilityLabel={spokenName('کپی شماره / آدرس', item.title)}
         onPress={() => p.onCopy(item.cardNumber)}
         style={({ pressed }) => [styles.copy, { backgroundColor: color }, pressed ? { opacity: 0.85 } : null]}
         testID={`${p.testID}-copy`}
@@ -166,6 +176,7 @@ const styles = StyleSheet.create({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sectionTitle: { ...morabba(), fontSize: 18, writingDirection: 'rtl' },
   card: { borderWidth: 1, borderRadius: 20, padding: 14, gap: 10 },
+  cardInfo: { gap: 10 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   cardTitle: { ...peyda(800), fontSize: 15, textAlign: 'right', writingDirection: 'rtl' },

@@ -15,6 +15,7 @@ import { showMessage } from '../../ui/MessageBar';
 import { pushAndWait } from '../../ui/navigation';
 import { type StatusRow, StatusTabs, useStatusFilter, verdictTabs } from '../../ui/StatusTabs';
 import { useDetailsDialog } from '../../ui/useDetailsDialog';
+import { spokenName } from '../../ui/spokenName';
 import {
   APPROVED,
   onReceiptAnswered,
@@ -63,7 +64,9 @@ export function ReceiptsScreen() {
     void pushAndWait('AddReceipt').then(reload);
   }, [reload]);
 
-  const showReceiptDetails = useDetailsDialog((receipt: Receipt, close) => <ReceiptDetails receipt={receipt} onClose={close} />);
+  const showReceiptDetails = useDetailsDialog((receipt: Receipt, close) => <ReceiptDetails receipt={receipt} onClose={close} />, {
+    title: (receipt) => receiptVerdict(receipt).title,
+  });
 
   const renderItem = useCallback(
     ({ item }: { item: ReceiptEntry }) => <ReceiptCard entry={item} dark={dark} onOpen={showReceiptDetails} />,
@@ -112,7 +115,7 @@ function receiptEntries(list: JsonValue[]): ReceiptEntry[] {
   return entries;
 }
 
-const ReceiptCard = memo(function ReceiptCard({ entry, dark, onOpen }: { entry: ReceiptEntry; dark: boolean; onOpen: (r: Receipt) => void }) {
+export const ReceiptCard = memo(function ReceiptCard({ entry, dark, onOpen }: { entry: ReceiptEntry; dark: boolean; onOpen: (r: Receipt) => void }) {
   const { receipt, key } = entry;
   const status = receiptStatus(receipt);
   const color = statusColor(status, appIsDark());
@@ -121,7 +124,13 @@ const ReceiptCard = memo(function ReceiptCard({ entry, dark, onOpen }: { entry: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${walletAmount(receipt)} ${statusFa(status)}`}
+      accessibilityLabel={spokenName(
+        walletAmount(receipt),
+        statusFa(status),
+        `ساعت واریزی: ${receiptField(receipt, 'deposit_time')}`,
+        `توضیحات: ${receiptField(receipt, 'description')}`,
+        receiptField(receipt, 'created_at'),
+      )}
       onPress={() => onOpen(receipt)}
       style={[
         styles.card,

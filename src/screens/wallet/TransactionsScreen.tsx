@@ -12,6 +12,7 @@ import { appIsDark, appSubTextColor, appTextColor, colors, withOpacity } from '.
 import { ListBody, RefreshButton } from '../../ui/ListScreen';
 import { explainedLoad, ListFailure, useList } from '../../ui/listQuery';
 import { useDetailsDialog } from '../../ui/useDetailsDialog';
+import { spokenName } from '../../ui/spokenName';
 import { TopBar } from '../../ui/TopBar';
 import { TransactionItem, txAmount, txColor, txIcon, txTitle } from './transactionModel';
 import { DialogCloseButton } from './walletBoxes';
@@ -38,7 +39,7 @@ export function TransactionsScreen() {
     ),
   );
 
-  const showTransactionDetails = useDetailsDialog((item: TransactionItem, close) => <TransactionDetails item={item} onClose={close} />);
+  const showTransactionDetails = useDetailsDialog((item: TransactionItem, close) => <TransactionDetails item={item} onClose={close} />, { title: txTitle });
 
   const renderItem = useCallback(
     ({ item }: { item: TxEntry }) => <TransactionCard entry={item} dark={dark} onOpen={showTransactionDetails} />,
@@ -80,13 +81,13 @@ function entries(items: TransactionItem[]): TxEntry[] {
   return items.map((item, index) => ({ key: keyFor(item.id, index), item }));
 }
 
-const TransactionCard = memo(function TransactionCard({ entry, dark, onOpen }: { entry: TxEntry; dark: boolean; onOpen: (t: TransactionItem) => void }) {
+export const TransactionCard = memo(function TransactionCard({ entry, dark, onOpen }: { entry: TxEntry; dark: boolean; onOpen: (t: TransactionItem) => void }) {
   const { item, key } = entry;
   const color = txColor(item, appIsDark());
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${txTitle(item)} ${txAmount(item)}`}
+      accessibilityLabel={spokenName(txTitle(item), item.type, item.createdAt, txAmount(item))}
       onPress={() => onOpen(item)}
       style={[
         styles.card,

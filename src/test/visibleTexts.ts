@@ -1,0 +1,32 @@
+/** What a test sees of a rendered element: its host type, props and children. */
+export interface ShownNode {
+  type: string;
+  props: Record<string, unknown>;
+  children: (ShownNode | string)[];
+}
+
+function textOf(node: ShownNode | string): string {
+  return typeof node === 'string' ? node : node.children.map(textOf).join('');
+}
+
+/** An icon font draws its glyphs from the private-use area: a picture, not words. */
+const isGlyph = (text: string) => [...text].every((c) => c.codePointAt(0)! >= 0xe000 && c.codePointAt(0)! <= 0xf8ff);
+
+/**
+ * The texts a sighted user reads inside an element, in the order they are drawn: each Text once
+ * with the texts nested in it, spaces as they look, icon glyphs left out.
+ */
+export function visibleTexts(node: ShownNode): string[] {
+  const out: string[] = [];
+  const walk = (n: ShownNode | string) => {
+    if (typeof n === 'string') return;
+    if (n.type === 'Text') {
+      const text = textOf(n).replace(/\s+/g, ' ').trim();
+      if (text !== '' && !isGlyph(text)) out.push(text);
+      return;
+    }
+    n.children.forEach(walk);
+  };
+  walk(node);
+  return out;
+}
