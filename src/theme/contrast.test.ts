@@ -30,10 +30,14 @@ test.each([
 
 describe('verdict hues', () => {
   const verdicts: Verdict[] = ['green', 'red', 'amber'];
-  test.each(verdicts)('%s reads at 4.5:1 as text on the light look’s cards and as white text’s fill', (v) => {
+  // The dialogs set an amount on a pale tint of its own hue, up to 15 % over white.
+  const tint = (hex: string, opacity: number) =>
+    `#${[1, 3, 5].map((i) => Math.round(255 - opacity * (255 - parseInt(hex.slice(i, i + 2), 16))).toString(16).padStart(2, '0')).join('')}`;
+  test.each(verdicts)('%s reads at 4.5:1 as text on the light look’s cards, on its own pale tint, and under white text', (v) => {
     const light = verdictColor(v, false);
     expect(contrastRatio(light, colors.white)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(light, colors.mist)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(light, tint(light, 0.15))).toBeGreaterThanOrEqual(4.5);
   });
   test.each(verdicts)('%s reads at 4.5:1 on the dark look’s page', (v) => {
     expect(contrastRatio(verdictColor(v, true), colors.night)).toBeGreaterThanOrEqual(4.5);
