@@ -32,7 +32,7 @@ export function GradientButton({ label, onPress, busy, disabled, gradient = [col
     >
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.fill}>
         {busy ? (
-          <ActivityIndicator color={ink} size="small" />
+          <ActivityIndicator color={ink} size="small" accessibilityLabel="در حال ارسال" />
         ) : (
           <>
             {icon}

@@ -104,7 +104,7 @@ export function ListBody<Item>({ list, data, name, accent, empty, isEmpty, pullT
   if (list.loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={accent} testID={`${name}-loading`} />
+        <ActivityIndicator size="large" color={accent} accessibilityLabel="در حال بارگذاری" testID={`${name}-loading`} />
       </View>
     );
   }

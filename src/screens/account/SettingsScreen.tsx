@@ -326,7 +326,7 @@ export function SettingsScreen() {
             >
               <LinearGradient colors={[colors.green, '#059669']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.submit}>
                 {passwordSave.busy ? (
-                  <ActivityIndicator size="small" color={colors.ink} />
+                  <ActivityIndicator size="small" color={colors.ink} accessibilityLabel="در حال ارسال" />
                 ) : (
                   <MaterialIcons name="lock-reset" size={22} color={colors.ink} />
                 )}

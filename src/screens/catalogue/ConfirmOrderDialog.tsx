@@ -160,7 +160,7 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
             testID="order-submit"
           >
             {isSubmitting ? (
-              <ActivityIndicator size="small" color={inkOn(ui.first)} testID="order-progress" />
+              <ActivityIndicator size="small" color={inkOn(ui.first)} accessibilityLabel="در حال ارسال" testID="order-progress" />
             ) : (
               <Text style={[styles.buttonLabel, { color: inkOn(ui.first) }]}>ثبت سفارش</Text>
             )}

@@ -106,7 +106,7 @@ export function ProductsScreen({ route }: NativeStackScreenProps<RootParamList, 
     if (isLoading) {
       return (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={ui.first} testID="products-loading" />
+          <ActivityIndicator size="large" color={ui.first} accessibilityLabel="در حال بارگذاری" testID="products-loading" />
         </View>
       );
     }

@@ -159,7 +159,7 @@ function BannerPage({ address, width }: { address: string; width: number }) {
           {state === 'failed' ? (
             <Text style={styles.bannerFallbackText}>بنر تبلیغاتی</Text>
           ) : (
-            <ActivityIndicator color={colors.cyan} />
+            <ActivityIndicator color={colors.cyan} accessibilityLabel="در حال بارگذاری" />
           )}
         </LinearGradient>
       ) : null}

@@ -262,7 +262,7 @@ export function AddReceiptScreen() {
                 testID="receipt-submit"
               >
                 {isSubmitting ? (
-                  <ActivityIndicator size="small" color={inkOn(ACCENT)} testID="receipt-submitting" />
+                  <ActivityIndicator size="small" color={inkOn(ACCENT)} accessibilityLabel="در حال ارسال" testID="receipt-submitting" />
                 ) : (
                   <MaterialIcons name="check-circle" size={22} color={inkOn(ACCENT)} />
                 )}
