@@ -113,9 +113,9 @@ const CARDS: [string, () => ReactElement, string, string][] = [
   ],
 ];
 
-/** The element the testID names; the money tile's testID is on its figure, inside the named tile. */
+/** The element the testID names. */
 function named(testID: string): ShownNode {
-  if (testID === 'money-tile') return screen.getByTestId('money').parent!.parent as unknown as ShownNode;
+  if (testID === 'money-tile') return screen.getByTestId('money-tile') as unknown as ShownNode;
   return screen.getByTestId(testID) as unknown as ShownNode;
 }
 

@@ -237,6 +237,7 @@ export function MoneyItem({ label, value, icon, accent, testID }: { label: strin
       // One stop for a reader: the figure is heard with what it is.
       accessible
       accessibilityLabel={spokenName(label, moneyDisplay(value))}
+      testID={testID ? `${testID}-tile` : undefined}
       style={[
         styles.money,
         { backgroundColor: dark ? 'rgba(255,255,255,0.055)' : 'rgba(255,255,255,0.7)', borderColor: withOpacity(accent, 0.36) },
