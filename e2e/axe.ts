@@ -45,10 +45,12 @@ export interface FindingNode {
   within?: string;
   /** The element's visible text, shortened: what someone sees there. */
   text?: string;
+  /** The name given to the element in markup, whole: axe cuts it short in the markup it quotes. */
+  name?: string;
 }
 
 /** A violating element as it comes from the page, with the two hints added there. */
-export type AxeNode = Result['nodes'][number] & { within?: string; text?: string };
+export type AxeNode = Result['nodes'][number] & { within?: string; text?: string; name?: string };
 export type AxeViolation = Omit<Result, 'nodes'> & { nodes: AxeNode[] };
 
 export interface Finding {
@@ -135,6 +137,7 @@ export function findingsOf(violations: readonly AxeViolation[]): Finding[] {
       // Icon glyphs sit in the private use area and read as nothing; leave them out of the text.
       const text = typeof n.text === 'string' ? snippet(n.text.replace(/[\uE000-\uF8FF]/g, ''), 80) : '';
       if (text) node.text = text;
+      if (typeof n.name === 'string' && n.name) node.name = n.name;
       return node;
     }),
   }));
@@ -175,6 +178,7 @@ export function failureMessage(screen: string, look: Look, failing: readonly Fin
     for (const n of f.nodes.slice(0, perRule)) {
       // Not "at …": the test runner would take such lines for a stack trace.
       lines.push(`    • ${n.target}${n.within ? ` (in ${n.within})` : ''}${n.text ? ` "${n.text}"` : ''}`);
+      if (n.name) lines.push(`      named "${snippet(n.name, 160)}"`);
       lines.push(`      ${snippet(n.html)}`);
       if (n.contrast) lines.push(`      ${describeContrast(n.contrast)}`);
     }
@@ -274,6 +278,78 @@ export class AxeRunError extends Error {}
 /** What the check needs of a page. */
 export type CheckedPage = Pick<Page, 'evaluate' | 'addScriptTag' | 'url'>;
 
+/**
+ * The one check axe-core 4.14 misreads on these pages, redone for them. "The visible label is part
+ * of the name" is judged on the control's visible text, and axe builds that text in two ways that
+ * break on a Persian app drawn by react-native-web:
+ * - it joins the texts of neighbouring elements with nothing between them, so a card's title and
+ *   the line under it, each its own block, arrive as one word ("احمدیشماره") found in no name;
+ * - it drops any text it takes for an icon font's ligature, judged by whether the whole string
+ *   draws narrower than its letters one by one, which every joined Arabic-script word does; after
+ *   three such guesses it drops every text in that face.
+ * Here each element's bounds count as a space, as they do in a name built from content, and no text
+ * is dropped as a ligature: the app's icons are code points in the Private Use Area, which the word
+ * comparison leaves out anyway. The comparison itself is axe's: the label's words, parentheses and
+ * punctuation aside, must stand together and in order among the name's. The rule and its impact stay.
+ */
+export const LABEL_IN_NAME_CHECK = String.raw`
+(function () {
+  var commons = window.axe.commons;
+  function shownText(vNode) {
+    var parts = [];
+    (function walk(node) {
+      var shown = !node.actualNode || commons.dom.isVisibleOnScreen(node);
+      node.children.forEach(function (child) {
+        if (child.props.nodeType === 3) {
+          if (shown && child.props.nodeValue) parts.push(child.props.nodeValue);
+        } else if (child.props.nodeType === 1) {
+          parts.push(' ');
+          walk(child);
+          parts.push(' ');
+        }
+      });
+    })(vNode);
+    return commons.text.sanitize(parts.join(''));
+  }
+  function words(str) {
+    var text = str.normalize('NFKD');
+    var before;
+    do {
+      before = text;
+      text = text.replace(/\([^()]*\)/g, '');
+    } while (text !== before);
+    text = commons.text.removeUnicode(text, { emoji: true, replaceWith: ' ' });
+    return commons.text.sanitize(text.replace(/[^\p{L}\p{N}]+/gu, ' ')).split(' ').filter(Boolean);
+  }
+  function standsIn(label, name) {
+    if (label.length === 0) return true;
+    for (var i = 0; i + label.length <= name.length; i++) {
+      var j = 0;
+      while (j < label.length && name[i + j] === label[j]) j++;
+      if (j === label.length) return true;
+    }
+    return false;
+  }
+  window.axe.configure({
+    checks: [
+      {
+        id: 'label-content-name-mismatch',
+        evaluate: function (node, options, virtualNode) {
+          var name = commons.text.accessibleText(node).toLowerCase();
+          var label = shownText(virtualNode).toLowerCase();
+          if (!label) return true;
+          if (commons.text.isHumanInterpretable(name) < 1 || commons.text.isHumanInterpretable(label) < 1) return undefined;
+          var labelWords = words(label);
+          if (labelWords.length === 0) return true;
+          var nameWords = words(name);
+          return nameWords.length > 0 && standsIn(labelWords, nameWords);
+        },
+      },
+    ],
+  });
+})();
+`;
+
 type InPage = { ok: true; url: string; violations: AxeViolation[] } | { ok: false; url: string; error: string };
 
 let axeCore: Promise<{ version: string; source: string }> | undefined;
@@ -290,7 +366,7 @@ async function runAxe(page: CheckedPage, axe: { version: string; source: string 
     return typeof w.axe?.run === 'function' ? (w.axe.version ?? '') : null;
   });
   // A document keeps the copy it was given until it navigates.
-  if (present !== axe.version) await page.addScriptTag({ content: axe.source });
+  if (present !== axe.version) await page.addScriptTag({ content: `${axe.source}\n${LABEL_IN_NAME_CHECK}` });
   // No function may be declared inside: the test runner's compiler would wrap it in a helper
   // that does not exist in the page.
   return page.evaluate(async (opts) => {
@@ -318,6 +394,8 @@ async function runAxe(page: CheckedPage, axe: { version: string; source: string 
         if (marked) n.within = marked.getAttribute('data-testid') ?? undefined;
         const text = el instanceof HTMLElement ? el.innerText : el.textContent;
         if (text) n.text = text.slice(0, 400);
+        const name = el.getAttribute('aria-label');
+        if (name) n.name = name;
       }
     }
     return { ok: true as const, url, violations };

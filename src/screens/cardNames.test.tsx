@@ -135,13 +135,15 @@ test.each(CARDS)('%s is one stop for a screen reader, a button when it can be pr
 });
 
 test.each([
-  ['اعلان‌ها', '1', 'اعلان‌ها، ۱ خوانده نشده'],
-  ['استوری‌ها', '1', 'استوری‌ها، ۱ خوانده نشده'],
-  ['اعلان‌ها', '12', 'اعلان‌ها، ۱۲ خوانده نشده'],
+  ['اعلان‌ها', '1', 'اعلان‌ها، 1 خوانده نشده'],
+  ['استوری‌ها', '1', 'استوری‌ها، 1 خوانده نشده'],
+  ['اعلان‌ها', '12', 'اعلان‌ها، 12 خوانده نشده'],
 ])('the badge of %s showing %s is heard in its name', async (label, badge, name) => {
   await render(<QuickActionItem icon="notifications-active" label={label} accent="#FFA000" badge={badge} onPress={noop} testID="quick" />);
   expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('quick'));
   expect(screen.getByTestId('quick-badge')).toHaveTextContent(badge);
+  // Read in the name's order: the label, then the count.
+  expect(visibleTexts(screen.getByTestId('quick'))).toEqual([label, badge]);
 });
 
 test('the copy button of each payment method says whose number it copies', async () => {

@@ -78,6 +78,8 @@ function StoryThumbnail({ address }: { address: string }) {
       style={styles.thumb}
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
+      // Only a picture beside the title that names the card: a reader passes over it.
+      alt=""
       testID="story-thumbnail"
     />
   );

@@ -120,7 +120,6 @@ export function BannerSlider(props: {
         setWidth(e.nativeEvent.layout.width);
         props.onLayout(e.nativeEvent.layout.width);
       }}
-      {...pager}
       testID="banner-slider"
     >
       {width > 0 && props.banners.length > 0 ? (
@@ -133,6 +132,8 @@ export function BannerSlider(props: {
           onScroll={(e) => props.onScroll(e.nativeEvent.contentOffset.x)}
           // The pages run in list order from the left, like the paged view they stand for.
           style={{ direction: 'ltr' }}
+          // The control is the scroller itself, so the region that scrolls is the one the keyboard reaches.
+          {...pager}
           testID="banner-pages"
         >
           {props.banners.map((address, i) => (
@@ -271,15 +272,21 @@ export function QuickActionsPanel(p: {
   );
 }
 
-/** How a badge's count is heard as part of its control's name. */
+/**
+ * How a badge's count is heard as part of its control's name: in the digits it shows, so the
+ * name holds the badge's text as it stands (a reader says both forms alike).
+ */
 export function unreadName(count: string): string {
-  return `${persianDigits(count)} خوانده نشده`;
+  return `${count} خوانده نشده`;
 }
 
 export function QuickActionItem(p: { icon: IconName; label: string; accent: string; badge?: string; onPress: () => void; testID?: string }) {
   const dark = appIsDark();
   return (
     <IconButton label={spokenName(p.label, p.badge !== undefined ? unreadName(p.badge) : null)} onPress={p.onPress} style={styles.quickItem} testID={p.testID}>
+      {/* The label comes first in reading order, as in the name; the item stacks upwards so the
+          square still shows above it. */}
+      <Text style={[styles.quickLabel, { color: dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.54)' }]}>{p.label}</Text>
       <View
         style={[
           styles.quickSquare,
@@ -293,7 +300,6 @@ export function QuickActionItem(p: { icon: IconName; label: string; accent: stri
           </View>
         ) : null}
       </View>
-      <Text style={[styles.quickLabel, { color: dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.54)' }]}>{p.label}</Text>
     </IconButton>
   );
 }
@@ -332,7 +338,7 @@ const styles = StyleSheet.create({
   moneyLabel: { ...peyda(700), fontSize: 12, textAlign: 'right' },
   moneyValue: { ...morabba(900), textAlign: 'right' },
   quickRow: { flexDirection: 'row', paddingVertical: 14, paddingHorizontal: 6 },
-  quickItem: { flex: 1, alignItems: 'center', gap: 8 },
+  quickItem: { flex: 1, flexDirection: 'column-reverse', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
   quickSquare: { width: 54, height: 54, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
