@@ -78,8 +78,9 @@ function StoryThumbnail({ address }: { address: string }) {
       style={styles.thumb}
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
-      // Only a picture beside the title that names the card: a reader passes over it.
-      alt=""
+      // Only a picture beside the title that names the card: an empty text alternative lets a
+      // reader pass over it.
+      accessibilityLabel=""
       testID="story-thumbnail"
     />
   );
