@@ -1,4 +1,4 @@
-import { colors, contrastRatio, inkOn } from './palette';
+import { colors, contrastRatio, deepenedFor, inkOn, rgbOf } from './palette';
 import { type Verdict, verdictColor } from './verdict';
 
 test.each([
@@ -41,5 +41,25 @@ describe('verdict hues', () => {
   });
   test.each(verdicts)('%s reads at 4.5:1 on the dark look’s page', (v) => {
     expect(contrastRatio(verdictColor(v, true), colors.night)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('accents deepened for text on the light look', () => {
+  const hue = (hex: string) => {
+    const [r, g, b] = rgbOf(hex);
+    const max = Math.max(r, g, b);
+    return [r / max, g / max, b / max].map((x) => x.toFixed(1)).join();
+  };
+  test.each(['cyan', 'sky', 'gold', 'green', 'orange', 'purple'] as const)('%s reads at 4.5:1 on the pale card and keeps its hue', (name) => {
+    const shade = deepenedFor(colors[name], colors.mist);
+    expect(contrastRatio(shade, colors.mist)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(shade, colors.white)).toBeGreaterThanOrEqual(4.5);
+    expect(hue(shade)).toBe(hue(colors[name]));
+    // No darker than it takes: one step lighter would not read.
+    expect(contrastRatio(shade, colors.mist)).toBeLessThan(5.2);
+  });
+  test('an accent that reads already is kept as it is', () => {
+    expect(deepenedFor(colors.ink, colors.mist)).toBe(colors.ink);
+    expect(deepenedFor('#7C3AED', colors.white)).toBe('#7C3AED');
   });
 });

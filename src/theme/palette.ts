@@ -62,6 +62,22 @@ export function inkOn(fill: string, large = false): string {
   return contrastRatio(colors.ink, fill) >= contrastRatio(colors.white, fill) ? colors.ink : colors.white;
 }
 
+/**
+ * An accent deepened towards black, hue kept, until text in it reads on `background` (4.5:1, or
+ * 3:1 for large bold text); an accent that reads already comes back as it is. For the bright
+ * accents of the dark look set as text on the light look's pale cards.
+ */
+export function deepenedFor(accent: string, background: string, large = false): string {
+  const needed = large ? 3 : 4.5;
+  const rgb = rgbOf(accent);
+  for (let step = 0; step <= 50; step++) {
+    const keep = 1 - step / 50;
+    const shade = `#${rgb.map((c) => Math.round(c * keep).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+    if (contrastRatio(shade, background) >= needed) return step === 0 ? accent : shade;
+  }
+  return colors.black;
+}
+
 // These read the flag when called; callers observe it (useIsDark) so they redraw on a change.
 export const appIsDark = (): boolean => AppThemeController.isDarkMode;
 export const appTextColor = (): string => (appIsDark() ? colors.white : colors.ink);

@@ -8,7 +8,7 @@ import { pagerKeys } from '../../platform/keyboard';
 import { assetSource } from '../../theme/assets';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
-import { appIsDark, appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
+import { appIsDark, appSubTextColor, appTextColor, colors, deepenedFor, glassDecoration, withOpacity } from '../../theme/palette';
 import { IconButton } from '../../ui/IconButton';
 import { FitText } from '../../ui/FitText';
 import { persianDigits, spokenName } from '../../ui/spokenName';
@@ -248,7 +248,12 @@ export function MoneyItem({ label, value, icon, accent, testID }: { label: strin
       <View style={styles.moneyText}>
         <Text style={[styles.moneyLabel, { color: dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.54)' }]}>{label}</Text>
         {/* A long balance shrinks to fit its tile: a cut one would lose digits or its unit. */}
-        <FitText text={moneyDisplay(value)} style={[styles.moneyValue, { color: accent }]} fontSize={15} testID={testID} />
+        <FitText
+          text={moneyDisplay(value)}
+          style={[styles.moneyValue, { color: dark ? accent : deepenedFor(accent, colors.mist) }]}
+          fontSize={15}
+          testID={testID}
+        />
       </View>
     </View>
   );
