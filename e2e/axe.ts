@@ -287,28 +287,34 @@ export type CheckedPage = Pick<Page, 'evaluate' | 'addScriptTag' | 'url'>;
  * - it drops any text it takes for an icon font's ligature, judged by whether the whole string
  *   draws narrower than its letters one by one, which every joined Arabic-script word does; after
  *   three such guesses it drops every text in that face.
- * Here each element's bounds count as a space, as they do in a name built from content, and no text
- * is dropped as a ligature: the app's icons are code points in the Private Use Area, which the word
+ * It also leaves out text scrolled out of view, so a card half under the bottom bar seems to show
+ * its first and last lines only, with the middle missing.
+ * Here each element's bounds count as a space, as they do in a name built from content; text counts
+ * as shown unless it is not drawn at all (no display, hidden, or fully transparent, as a measuring
+ * copy is), wherever it is scrolled; and no text is dropped as a ligature: the app's icons are code points in the Private Use Area, which the word
  * comparison leaves out anyway. The comparison itself is axe's: the label's words, parentheses and
  * punctuation aside, must stand together and in order among the name's. The rule and its impact stay.
  */
 export const LABEL_IN_NAME_CHECK = String.raw`
 (function () {
   var commons = window.axe.commons;
+  function hides(el) {
+    var style = window.getComputedStyle(el);
+    return style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0';
+  }
   function shownText(vNode) {
     var parts = [];
-    (function walk(node) {
-      var shown = !node.actualNode || commons.dom.isVisibleOnScreen(node);
+    (function walk(node, hidden) {
       node.children.forEach(function (child) {
         if (child.props.nodeType === 3) {
-          if (shown && child.props.nodeValue) parts.push(child.props.nodeValue);
+          if (!hidden && child.props.nodeValue) parts.push(child.props.nodeValue);
         } else if (child.props.nodeType === 1) {
           parts.push(' ');
-          walk(child);
+          walk(child, hidden || !child.actualNode || hides(child.actualNode));
           parts.push(' ');
         }
       });
-    })(vNode);
+    })(vNode, !vNode.actualNode || hides(vNode.actualNode));
     return commons.text.sanitize(parts.join(''));
   }
   function words(str) {

@@ -42,6 +42,11 @@ describe('a control whose name holds what it shows passes', () => {
     ['a half-space written in the text but not in the name', card('تراکنش ها', 'تراکنش\u200cها')],
     ['an icon glyph beside the text', card('ارسال رسید', '<span style="font-family: monospace">\ue2c6</span>', 'ارسال رسید')],
     ['a text hidden from sight left out', card('49,648,000 تومان', '<span style="display:none">اندازه</span>49,648,000 تومان')],
+    ['a transparent measuring copy left out', card('49,648,000 تومان', '49,648,000 تومان', '<span style="opacity:0">49,648,000 تومان</span>')],
+    [
+      'a card whose middle line is scrolled out of its list',
+      `<div style="height: 60px; overflow: auto; position: relative">${card('احمد کریمی، شماره سفارش: #1، تایید شده', 'احمد کریمی', '<span style="position: absolute; top: 200px">شماره سفارش: #1</span>', 'تایید شده')}<div style="height: 400px"></div></div>`,
+    ],
   ];
   for (const [what, markup] of cases) {
     test(what, async () => {
