@@ -42,3 +42,13 @@ test('the words of the page are a live region, read out when they change', async
   await turnTo(1);
   expect(screen.getByText(/محبوب/).parent).toBe(box);
 });
+
+test('the pictures are one adjustable control that says which page is shown', async () => {
+  await render(<OnboardingScreen />);
+  const pager = () => screen.getByRole('adjustable', { name: 'صفحه‌های معرفی' });
+  expect(pager()).toBe(screen.getByTestId('onboarding-pager'));
+  expect(pager().props['aria-valuetext']).toBe('صفحه ۱ از ۳');
+  await turnTo(2);
+  expect(pager().props['aria-valuetext']).toBe('صفحه ۳ از ۳');
+  expect(pager().props['aria-valuenow']).toBe(3);
+});

@@ -1,5 +1,6 @@
 import { type Ref, useEffect, useRef, useState } from 'react';
 import {
+  type AccessibilityActionEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -14,7 +15,7 @@ import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '../../platform/materialIcons';
 import { KEYS, writeBool } from '../../core/prefs';
-import { focusIfLost } from '../../platform/keyboard';
+import { focusIfLost, pagerKeys } from '../../platform/keyboard';
 import { BackdropPicture } from '../../theme/AppBackground';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
@@ -111,6 +112,13 @@ export function OnboardingScreen() {
     if (index > 0) slideTo(index - 1);
   }
 
+  function step(delta: number) {
+    const next = index + delta;
+    if (next >= 0 && next < PAGES.length) slideTo(next);
+  }
+
+  const position = `صفحه ${persianDigits(String(index + 1))} از ${persianDigits(String(PAGES.length))}`;
+
   function onScroll(e: NativeSyntheticEvent<NativeScrollEvent>) {
     offset.current = e.nativeEvent.contentOffset.x;
     const page = Math.max(0, Math.min(PAGES.length - 1, Math.round(offset.current / Math.max(1, width))));
@@ -127,6 +135,18 @@ export function OnboardingScreen() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         style={styles.pager}
+        // The pictures' scroller is also a control of its own: the Tab key reaches it and its arrows
+        // (a reader's swipes up and down) turn the pages, like the buttons under it.
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="صفحه‌های معرفی"
+        aria-valuemin={1}
+        aria-valuemax={PAGES.length}
+        aria-valuenow={index + 1}
+        aria-valuetext={position}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e: AccessibilityActionEvent) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+        {...pagerKeys({ step, hold: () => undefined })}
         testID="onboarding-pager"
       >
         {PAGES.map((p) => (
@@ -149,7 +169,7 @@ export function OnboardingScreen() {
           </View>
         ) : null}
         <NeonTextBox title={PAGES[index].title} subtitle={PAGES[index].subtitle} accent={PAGES[index].accent} />
-        <ReaderOnlyText testID="onboarding-position">{`صفحه ${persianDigits(String(index + 1))} از ${persianDigits(String(PAGES.length))}`}</ReaderOnlyText>
+        <ReaderOnlyText testID="onboarding-position">{position}</ReaderOnlyText>
         <View style={styles.nav}>
           {index > 0 ? (
             <CircleNavButton icon="arrow-back" label="صفحه قبل" colors={['#351066', '#8A2CFF']} onPress={previousPage} />
