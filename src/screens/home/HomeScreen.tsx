@@ -7,7 +7,7 @@ import { openExternal, whatsAppLink } from '../../platform/links';
 import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { peyda } from '../../theme/fonts';
-import { colors, withOpacity } from '../../theme/palette';
+import { colors, deepenedFor, withOpacity } from '../../theme/palette';
 import { push } from '../../ui/navigation';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { Dashboard } from './Dashboard';
@@ -117,7 +117,9 @@ function BottomNav({ current, dark, onSelect }: { current: HomeTab; dark: boolea
       <View style={styles.navRow} accessibilityRole="tablist">
         {HOME_TABS.map((t) => {
           const selected = t === current;
-          const color = selected ? colors.cyan : dark ? withOpacity(colors.white, 0.54) : withOpacity(colors.black, 0.54);
+          // The light look's selected tab is a deeper cyan, so its label reads on the white bar.
+          const on = dark ? colors.cyan : deepenedFor(colors.cyan, colors.white);
+          const color = selected ? on : dark ? withOpacity(colors.white, 0.54) : withOpacity(colors.black, 0.54);
           return (
             <Pressable
               key={t}
