@@ -4,6 +4,7 @@ module.exports = {
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.expect.js'],
   // A cold run compiles React Native on the first render of each file, which
   // can take far longer than the default five seconds on a busy machine.
   testTimeout: 60000,

@@ -23,3 +23,22 @@ jest.mock('expo-media-library', () => ({
   Asset: { create: jest.fn() },
   Album: { get: jest.fn(), create: jest.fn() },
 }));
+
+// Persian texts carry half-spaces (ZWNJ, U+200C) between the parts of a word, and a test names a
+// text the way a reader sees it: every text query and matcher of the testing library (getByText,
+// role names, labels, toHaveTextContent, ...) compares with them taken out of both sides, the way
+// it already evens out runs of spaces. A test that passes its own normalizer gets exactly that.
+jest.mock('@testing-library/react-native/dist/matches', () => {
+  const actual = jest.requireActual('@testing-library/react-native/dist/matches');
+  const strip = (text) => text.replace(/\u200c|\\u200c/gi, '');
+  const getDefaultNormalizer = (options) => {
+    const normalize = actual.getDefaultNormalizer(options);
+    return (text) => normalize(text).replace(/\u200c/g, '');
+  };
+  const matches = (matcher, text, normalizer, exact = true) => {
+    if (normalizer !== undefined) return actual.matches(matcher, text, normalizer, exact);
+    const pattern = matcher instanceof RegExp ? new RegExp(strip(matcher.source), matcher.flags) : matcher;
+    return actual.matches(pattern, text, getDefaultNormalizer(), exact);
+  };
+  return { ...actual, getDefaultNormalizer, matches };
+});

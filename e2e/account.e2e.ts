@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { expectMessage, ORIGIN, phoneContext, recordApiCalls, setLookAndReload, shot, signedInPage, skipIntroduction, signIn, journeySetup } from './harness';
+import { fa } from './text';
 
 const setting = journeySetup();
 
@@ -85,9 +86,9 @@ describe('profile', () => {
     assert.deepEqual(await storedAppKeys(page), [], 'the late answer wrote nothing back');
 
     await page.reload();
-    await page.getByText('ورود به دنیای حرفهای').waitFor();
+    await page.getByText(fa('ورود به دنیای حرفه‌ای')).waitFor();
     await page.getByRole('button', { name: 'صفحه بعد' }).click();
-    await page.getByText('همه آیتمهای محبوب').waitFor();
+    await page.getByText(fa('همه آیتم‌های محبوب')).waitFor();
     await page.getByRole('button', { name: 'صفحه بعد' }).click();
     await page.getByText('سریع، امن و مطمئن').waitFor();
     await page.getByRole('button', { name: 'شروع کنید' }).click();

@@ -50,7 +50,8 @@ function recordCount(page: Page, script: string): { count: number } {
 
 async function openCustomers(page: Page) {
   await page.getByTestId('tab-profile').click();
-  await page.getByRole('button', { name: 'مشتریان', exact: true }).click();
+  // The item is named by its title and the line under it.
+  await page.getByRole('button', { name: /^مشتریان، / }).click();
   await page.getByTestId('customers-screen').waitFor();
   await page.getByTestId('customers-list').waitFor();
 }

@@ -1,7 +1,7 @@
 /**
  * What every browser journey needs: Debian's Chromium, a web export of the app pointed at a
  * backend on a fixed loopback port, that backend over a fresh database, and screenshots of every
- * screen in both looks under e2e/artifacts/.
+ * screen in both looks under e2e/artifacts/, each screen also checked with axe-core (see axe.ts).
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,6 +11,8 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildWeb } from '../scripts/build-web';
+import { auditScreen, journeyAxeLog } from './axe';
+import { fa, sameText } from './text';
 
 export const root = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(root, 'e2e', 'artifacts');
@@ -152,11 +154,15 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(350);
 }
 
-/** Saves the page as it looks now, named after the screen and the current look. */
+/**
+ * Saves the page as it looks now, named after the screen and the current look, then checks it for
+ * accessibility; the picture is taken first so that it shows the screen as the journey left it.
+ */
 export async function shot(page: Page, name: string, look: 'dark' | 'light' = 'dark'): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   await settle(page);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}-${look}.png`) });
+  await auditScreen(page, name, look, journeyAxeLog(path.join(ARTIFACTS, 'axe')));
 }
 
 /** Stores the look choice the way the app does and reloads, so the screen comes back in it. */
@@ -165,12 +171,15 @@ export async function setLookAndReload(page: Page, dark: boolean): Promise<void>
   await page.reload();
 }
 
-/** Waits until the floating message bar shows exactly this text; fails if it never does. */
+/**
+ * Waits until the floating message bar shows exactly this text, half-spaces aside (the app's
+ * messages carry them, the backend's may not); fails if it never does.
+ */
 export async function expectMessage(page: Page, text: string): Promise<void> {
-  const bar = page.getByTestId('message-bar').filter({ hasText: text });
+  const bar = page.getByTestId('message-bar').filter({ hasText: fa(text) });
   await bar.waitFor({ state: 'visible', timeout: 8000 });
   const shown = (await bar.innerText()).trim();
-  if (shown !== text) throw new Error(`message bar shows "${shown}", expected "${text}"`);
+  if (!sameText(shown, text)) throw new Error(`message bar shows "${shown}", expected "${text}"`);
 }
 
 /** Marks the introduction as seen, so a journey starts at the silent sign-in. */

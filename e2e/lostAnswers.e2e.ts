@@ -13,6 +13,7 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { faultSetup, type Rule } from './faultProxy';
 import { expectMessage, setLookAndReload, shot, signedInPage } from './harness';
+import { plain, sameText } from './text';
 
 const setting = faultSetup();
 
@@ -233,15 +234,15 @@ async function waitOrSay(page: Page, wanted: Locator, timeout = 15_000) {
   }
 }
 
-/** Waits up to a few seconds for `locator` to read exactly `text`; fails with what it read. */
+/** Waits up to a few seconds for `locator` to read exactly `text`, half-spaces aside; fails with what it read. */
 async function expectText(locator: Locator, text: string) {
   let shown = '';
   for (let i = 0; i < 50; i++) {
     shown = (await locator.innerText().catch(() => '')).trim();
-    if (shown === text) return;
+    if (sameText(shown, text)) return;
     await locator.page().waitForTimeout(100);
   }
-  assert.equal(shown, text);
+  assert.equal(plain(shown), plain(text));
 }
 
 /** A PNG drawn like a bank slip. */
@@ -259,7 +260,8 @@ function slipPng(shade: string): Buffer {
 
 async function openCustomers(page: Page) {
   await page.getByTestId('tab-profile').click();
-  await page.getByRole('button', { name: 'مشتریان', exact: true }).click();
+  // The item is named by its title and the line under it.
+  await page.getByRole('button', { name: /^مشتریان، / }).click();
   await page.getByTestId('customers-screen').waitFor();
   await page.getByTestId('customers-list').waitFor();
 }

@@ -178,6 +178,9 @@ describe('a purchase end to end', () => {
   });
 });
 
+/** The operator the check screen says it found, in the words a screen reader hears. */
+const detected = (page: Page) => page.getByTestId('operator-detected').evaluate((el) => el.textContent ?? '');
+
 describe('Afghan credit and internet', () => {
   test('a Roshan number, its products, and the fixed destination on the order', async () => {
     const { context, page } = await signedInPage(setting.browser, 'demo', 'demo1234');
@@ -185,9 +188,13 @@ describe('Afghan credit and internet', () => {
     await openCategory(page, 'afghan_charge');
     const field = page.getByTestId('operator-number');
     await field.fill('07');
-    assert.equal(await page.getByTestId('operator-logo-roshan').getAttribute('aria-selected'), 'false');
+    assert.equal(await detected(page), '');
     await field.fill('0791234567');
-    assert.equal(await page.getByTestId('operator-logo-roshan').getAttribute('aria-selected'), 'true');
+    assert.equal(await detected(page), 'اپراتور: روشن');
+    // The logo is a picture named by its operator; the words above say which one was found.
+    assert.equal(await page.getByRole('img', { name: 'روشن', exact: true }).getAttribute('data-testid'), 'operator-logo-roshan');
+    assert.equal(await page.getByTestId('operator-logo-roshan').getAttribute('aria-selected'), null);
+    assert.equal(await page.getByTestId('operator-detected').getAttribute('aria-live'), 'polite');
     assert.equal(await page.getByTestId('operator-search').getAttribute('aria-disabled'), null);
     await shot(page, 'operator-check');
     await page.getByTestId('operator-search').click();
@@ -213,10 +220,10 @@ describe('Afghan credit and internet', () => {
     await openCategory(page, 'afghan_charge');
     const field = page.getByTestId('operator-number');
     await field.fill('0721234567');
-    assert.equal(await page.getByTestId('operator-logo-roshan').getAttribute('aria-selected'), 'true');
+    assert.equal(await detected(page), 'اپراتور: روشن');
     await field.fill('۰۷۹۱۲۳۴۵۶۷');
     assert.equal(await field.inputValue(), '0791234567');
-    assert.equal(await page.getByTestId('operator-logo-roshan').getAttribute('aria-selected'), 'true');
+    assert.equal(await detected(page), 'اپراتور: روشن');
     await back(page);
 
     const categories: string[] = [];

@@ -12,6 +12,7 @@ import {
   skipIntroduction,
   journeySetup,
 } from './harness';
+import { fa } from './text';
 
 const setting = journeySetup();
 
@@ -29,12 +30,12 @@ describe('first start', () => {
     const calls = recordApiCalls(page);
     await page.goto(ORIGIN);
 
-    await page.getByText('ورود به دنیای حرفهای').waitFor();
+    await page.getByText(fa('ورود به دنیای حرفه‌ای')).waitFor();
     assert.equal(await page.getByRole('button', { name: 'صفحه قبل' }).count(), 0, 'no previous button on page 1');
     await shot(page, 'onboarding-1');
 
     await page.getByRole('button', { name: 'صفحه بعد' }).click();
-    await page.getByText('همه آیتمهای محبوب').waitFor();
+    await page.getByText(fa('همه آیتم‌های محبوب')).waitFor();
     assert.equal(await page.getByRole('button', { name: 'صفحه قبل' }).count(), 1);
     await shot(page, 'onboarding-2');
 
@@ -44,7 +45,7 @@ describe('first start', () => {
     await shot(page, 'onboarding-3');
 
     await page.getByRole('button', { name: 'صفحه قبل' }).click();
-    await page.getByText('همه آیتمهای محبوب').waitFor();
+    await page.getByText(fa('همه آیتم‌های محبوب')).waitFor();
     await page.getByRole('button', { name: 'صفحه بعد' }).click();
 
     await page.getByRole('button', { name: 'شروع کنید' }).click();
@@ -58,10 +59,10 @@ describe('first start', () => {
     const context = await phoneContext(setting.browser);
     const page = await context.newPage();
     await page.goto(ORIGIN);
-    await page.getByText('ورود به دنیای حرفهای').waitFor();
+    await page.getByText(fa('ورود به دنیای حرفه‌ای')).waitFor();
     const width = page.viewportSize()!.width;
 
-    for (const title of ['همه آیتمهای محبوب', 'سریع، امن و مطمئن']) {
+    for (const title of ['همه آیتم‌های محبوب', 'سریع، امن و مطمئن']) {
       const from = await pagerOffset(page);
       const box = (await page.getByTestId('onboarding-pager').boundingBox())!;
       const y = box.y + box.height * 0.3;
@@ -72,7 +73,7 @@ describe('first start', () => {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: width * (0.85 - 0.07 * i), y }] });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.getByText(title).waitFor({ timeout: 5000 });
+      await page.getByText(fa(title)).waitFor({ timeout: 5000 });
       assert.ok((await pagerOffset(page)) > from, 'the pager moved forward');
     }
     await page.getByRole('button', { name: 'شروع کنید' }).click();
@@ -98,7 +99,7 @@ describe('signing in', () => {
 
     await signIn(page, '  demo  ', 'demo1234');
     await page.getByTestId('dashboard').waitFor();
-    await expectMessage(page, 'ورود موفقیتآمیز بود');
+    await expectMessage(page, 'ورود موفقیت‌آمیز بود');
     assert.equal(await page.evaluate(() => window.localStorage.getItem('saved_username')), 't:demo');
     assert.equal(await page.evaluate(() => window.localStorage.getItem('saved_password')), null, 'never in localStorage');
 
@@ -163,7 +164,7 @@ describe('look', () => {
     const page = await context.newPage();
     await page.goto(ORIGIN);
     await setLookAndReload(page, false);
-    await page.getByText('ورود به دنیای حرفهای').waitFor();
+    await page.getByText(fa('ورود به دنیای حرفه‌ای')).waitFor();
     await shot(page, 'onboarding-1', 'light');
     await page.evaluate(() => window.localStorage.setItem('seen_onboarding', 'b:true'));
     await page.reload();

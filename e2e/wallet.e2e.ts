@@ -6,6 +6,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { expectMessage, journeySetup, ORIGIN, setLookAndReload, shot, signedInPage } from './harness';
+import { fa, plain } from './text';
 
 const setting = journeySetup();
 
@@ -364,7 +365,7 @@ describe('transactions', () => {
     assert.equal(purchase.amount, refund.amount.replace('+', '-'));
     assert.equal(purchase.color, 'rgb(239, 68, 68)');
     const total = await cards.count();
-    assert.equal(await page.getByTestId('transactions-screen').getByRole('heading').innerText(), `تراکنشها (${total})`);
+    assert.equal(plain(await page.getByTestId('transactions-screen').getByRole('heading').innerText()), plain(`تراکنش‌ها (${total})`));
     await shot(page, 'transactions');
 
     await page.getByTestId(`tx-card-${newest[0]}`).click();
@@ -457,8 +458,82 @@ describe('wallet look', () => {
     await page.unroute('**/api/get_transactions.php');
     await page.route('**/api/get_transactions.php', (route) => route.fulfill({ contentType: 'application/json', body: '{"success":false}' }));
     await page.getByTestId('transactions-refresh').click();
-    await page.getByTestId('transactions-error-message').filter({ hasText: 'خطا در دریافت تراکنشها' }).waitFor();
+    await page.getByTestId('transactions-error-message').filter({ hasText: fa('خطا در دریافت تراکنش‌ها') }).waitFor();
     await shot(page, 'transactions-error', 'light');
+    await context.close();
+  });
+});
+
+describe('the wallet to a screen reader and a keyboard', () => {
+  test('a Persian right-to-left page, tabs with their state, a slider by the arrow keys, a modal dialog, a drop-down with its state', async () => {
+    const { context, page } = await signedIn('demo', 'demo1234');
+    assert.deepEqual(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]), ['fa', 'rtl']);
+
+    const selectedTab = () => page.getByRole('tablist').getByRole('tab', { selected: true }).getAttribute('data-testid');
+    assert.equal(await page.getByRole('tablist').getByRole('tab').count(), 5);
+    assert.equal(await selectedTab(), 'tab-home');
+
+    // The banners: one slider, a stop of the Tab key, turned by the arrow keys.
+    const slider = page.getByRole('slider', { name: 'بنرها' });
+    assert.equal(await slider.getAttribute('aria-valuetext'), 'بنر ۱ از ۳');
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => document.querySelector('[role="slider"]')?.getAttribute('aria-valuetext') === 'بنر ۲ از ۳');
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction(() => document.querySelector('[role="slider"]')?.getAttribute('aria-valuetext') === 'بنر ۱ از ۳');
+
+    await page.getByTestId('tab-transactions').click();
+    await page.getByTestId('transactions-list').waitFor();
+    assert.equal(await selectedTab(), 'tab-transactions');
+    assert.equal(await page.getByTestId('tab-home').getAttribute('aria-selected'), 'false');
+
+    // A card is one button named by what it shows; Enter opens its details as a modal dialog.
+    const card = page.locator('[data-testid^="tx-card-"]').first();
+    const id = (await card.getAttribute('data-testid'))!.replace('tx-card-', '');
+    const cardName = (await card.getAttribute('aria-label'))!;
+    const title = await page.getByTestId(`tx-title-${id}`).innerText();
+    const amount = await page.getByTestId(`tx-amount-${id}`).innerText();
+    assert.ok(cardName.startsWith(`${title}، `) && cardName.endsWith(`، ${amount}`), cardName);
+    await card.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: title, exact: true });
+    await dialog.waitFor();
+    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+    const focusInside = () => dialog.evaluate((d) => d.contains(document.activeElement));
+    assert.equal(await focusInside(), true, 'the focus moved into the dialog');
+    assert.equal(await page.getByRole('tab').count(), 0, 'the screens behind are hidden from readers');
+    assert.ok((await page.locator('[inert]').count()) > 0, 'and inert');
+    for (const k of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(k);
+      assert.equal(await focusInside(), true, `the focus stays inside after ${k}`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByTestId('tx-dialog').waitFor({ state: 'detached' });
+    assert.equal(await card.evaluate((el) => el === document.activeElement), true, 'the focus is back on the card');
+    assert.equal(await page.getByRole('tablist').getByRole('tab').count(), 5);
+
+    // The receipts' filters are tabs too, the chosen one selected.
+    await openReceipts(page);
+    const filter = () => page.getByTestId('receipts-screen').getByRole('tab', { selected: true }).getAttribute('data-testid');
+    assert.equal(await filter(), 'receipts-tab-0');
+    await page.getByTestId('receipts-tab-2').click();
+    assert.equal(await filter(), 'receipts-tab-2');
+    await page.getByTestId('receipts-tab-0').click();
+
+    // The wallet drop-down says whether it is open; its choices say which one is chosen.
+    await openForm(page);
+    const wallet = page.getByRole('button', { name: 'نوع کیف پول: تومان ایران' });
+    assert.equal(await wallet.getAttribute('aria-expanded'), 'false');
+    await wallet.click();
+    assert.equal(await wallet.getAttribute('aria-expanded'), 'true');
+    const choices = page.getByRole('radiogroup', { name: 'نوع کیف پول' }).getByRole('radio');
+    assert.deepEqual(await choices.evaluateAll((els) => els.map((e) => [e.getAttribute('aria-label'), e.getAttribute('aria-checked')])), [
+      ['تومان ایران', 'true'],
+      ['افغانی افغانستان', 'false'],
+      ['تتر USDT', 'false'],
+    ]);
+    await page.getByRole('radio', { name: 'افغانی افغانستان' }).click();
+    assert.equal(await page.getByRole('button', { name: 'نوع کیف پول: افغانی افغانستان' }).getAttribute('aria-expanded'), 'false');
     await context.close();
   });
 });

@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { withPageLanguage } from './lib/pageLanguage';
 import { precompress } from './lib/precompress';
 
 const root = path.resolve(__dirname, '..');
@@ -22,6 +23,7 @@ const SOURCES = [
   'scripts/lib/firstScreenPage.ts',
   'scripts/lib/iconFont.ts',
   'scripts/lib/precompress.ts',
+  'scripts/lib/pageLanguage.ts',
 ];
 const STAMP = '.qelvaro-build.json';
 
@@ -60,6 +62,9 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}, extra
     },
   );
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
+  // Before the first screens are captured, so they are drawn in the page as it will be served.
+  const indexFile = path.join(outDir, 'index.html');
+  fs.writeFileSync(indexFile, withPageLanguage(fs.readFileSync(indexFile, 'utf8')));
   // Its own process: the subsetter is asynchronous wasm, and this function is called synchronously.
   const fonts = spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/web-fonts.ts'), outDir], {
     cwd: root,

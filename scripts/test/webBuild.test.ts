@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 import { precompress } from '../lib/precompress';
 import { appSources, GLYPH_TABLE, glyphMap, glyphTableSource, iconCharacters, iconNamesIn } from '../lib/iconFont';
 import { designFaces, fontCharacters, fontHead } from '../lib/webFonts';
+import { withPageLanguage } from '../lib/pageLanguage';
 
 describe('the web fonts', () => {
   it('cover every letter, digit and joiner the app writes', () => {
@@ -87,5 +88,28 @@ describe('precompressed copies', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the page’s language and direction', () => {
+  it('are set on the root element as Persian, right to left, whatever the export wrote there', () => {
+    const cases: [string, string][] = [
+      ['<!DOCTYPE html>\n<html lang="fa">\n<head></head>', '<!DOCTYPE html>\n<html lang="fa" dir="rtl">\n<head></head>'],
+      ['<html>', '<html lang="fa" dir="rtl">'],
+      ['<html lang="en" dir="ltr" class="x">', '<html lang="fa" dir="rtl" class="x">'],
+      ["<HTML dir='ltr' data-a=\"1\">", '<html lang="fa" dir="rtl" data-a="1">'],
+    ];
+    for (const [given, wanted] of cases) assert.equal(withPageLanguage(given), wanted, given);
+  });
+
+  it('are written once, however often the page goes through, and leave the rest of the page alone', () => {
+    const page = '<!DOCTYPE html>\n<html lang="fa"><head><meta name="dir" content="lang"></head><body><div id="root"></div></body></html>';
+    const once = withPageLanguage(page);
+    assert.equal(withPageLanguage(once), once);
+    assert.equal(once.replace(' dir="rtl"', ''), page);
+  });
+
+  it('stop a page without a root element', () => {
+    assert.throws(() => withPageLanguage('<body></body>'), /no <html> element/);
   });
 });

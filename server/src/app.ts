@@ -33,7 +33,7 @@ function protocolMessage(err: FastifyError): string {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'حجم درخواست بیش از حد مجاز است';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'نوع محتوای درخواست پشتیبانی نمیشود';
+      return 'نوع محتوای درخواست پشتیبانی نمی‌شود';
     default:
       return 'درخواست نامعتبر است';
   }

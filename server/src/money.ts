@@ -54,9 +54,12 @@ export function parseAmount(text: string): number | null {
   return cents;
 }
 
-/** The Persian labels the top-up form sends, and the plain keys, to a customer wallet key. */
+/**
+ * The Persian labels the top-up form sends, and the plain keys, to a customer wallet key. A
+ * half-space typed into a label changes no letter, so it is left out before comparing.
+ */
 export function walletFromLabel(text: string): 'afghani' | 'toman' | null {
-  const t = text.trim();
+  const t = text.trim().replace(/\u200c/g, '');
   if (t === 'افغانی' || t === 'afghani') return 'afghani';
   if (t === 'تومان' || t === 'toman') return 'toman';
   return null;

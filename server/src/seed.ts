@@ -16,7 +16,7 @@ export const DEMO = {
 type ProductSeed = [category: string, name: string, currency: Currency, price: number, resellerPrice: number, description?: string];
 
 const OPERATORS: [key: string, fa: string][] = [
-  ['afghan_bisim', 'افغان بیسیم'],
+  ['afghan_bisim', 'افغان بی‌سیم'],
   ['etisalat', 'اتصالات'],
   ['roshan', 'روشن'],
   ['salam', 'سلام'],
@@ -58,7 +58,7 @@ function catalogue(): ProductSeed[] {
     }
     const packs: [string, number][] = [['1 گیگ هفتگی', 100], ['5 گیگ ماهانه', 350], ['20 گیگ ماهانه', 1150]];
     for (const [label, price] of packs) {
-      afghan.push([`afghan_internet_${key}`, `بسته انترنت ${label} ${fa}`, 'afghani', price, Math.round(price * 0.95), 'فعالسازی فوری روی شماره']);
+      afghan.push([`afghan_internet_${key}`, `بسته انترنت ${label} ${fa}`, 'afghani', price, Math.round(price * 0.95), 'فعال‌سازی فوری روی شماره']);
     }
   }
   return [...games, ...afghan];
@@ -132,7 +132,7 @@ export async function seed(db: DB): Promise<void> {
     const note = db.prepare('INSERT INTO notifications (title, message, created_at) VALUES (?, ?, ?)');
     note.run('به Qelvaro خوش آمدید', 'از این پس همه خریدهای دیجیتال خود را با چند لمس انجام دهید.', ago(60 * 24 * 6));
     note.run('ساعات کاری پشتیبانی', 'پشتیبانی هر روز از ساعت ۸ صبح تا ۱۲ شب پاسخگوی شماست.', ago(60 * 26));
-    note.run('تخفیف ویژه یوسی', 'تا پایان هفته همه بسته های یوسی پابجی با قیمت ویژه عرضه میشوند.', ago(45));
+    note.run('تخفیف ویژه یوسی', 'تا پایان هفته همه بسته‌های یوسی پابجی با قیمت ویژه عرضه می‌شوند.', ago(45));
 
     const story = db.prepare('INSERT INTO stories (image, title, created_at) VALUES (?, ?, ?)');
     story.run('/media/stories/story_1.png', 'تخفیف ویژه آخر هفته', ago(60 * 20));

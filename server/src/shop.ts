@@ -29,13 +29,15 @@ export const ORDER_REJECTED = 'رد شده';
 
 export const ROLE_CUSTOMER = 'مشتری';
 export const ROLE_RESELLER = 'عمده فروش';
-const RESELLER_ROLES = new Set([ROLE_RESELLER, 'reseller', 'فروشنده']);
+/** A role's letters, however its parts are set apart: a space, a half-space or nothing. */
+const roleLetters = (role: string) => role.replace(/[\u200c ]/g, '');
+const RESELLER_ROLES = new Set([ROLE_RESELLER, 'reseller', 'فروشنده'].map(roleLetters));
 
 export const AVATARS = Array.from({ length: 8 }, (_, i) => `avatar_${i + 1}.png`);
 
 export const PAYMENT_SECTIONS: Record<string, string> = {
-  afghan_bank: 'بانکهای افغانستان',
-  iran_bank: 'بانکهای ایران',
+  afghan_bank: 'بانک‌های افغانستان',
+  iran_bank: 'بانک‌های ایران',
   usdt: 'تتر / USDT',
 };
 
@@ -130,7 +132,7 @@ interface ReceiptRow {
 }
 
 export function isReseller(user: Pick<UserRow, 'role'>): boolean {
-  return RESELLER_ROLES.has(user.role);
+  return RESELLER_ROLES.has(roleLetters(user.role));
 }
 
 /** Ids arrive as form texts; only a plain positive decimal integer names a record. */
@@ -391,7 +393,7 @@ export class Shop {
     // Re-read: the balance may have moved while the password was being checked.
     const fresh = this.sql('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
     const session = this.sessions.resumeOrOpen(user.id, token);
-    return { message: 'ورود موفقیت آمیز بود', user: this.userRecord(fresh), session };
+    return { message: 'ورود موفقیت‌آمیز بود', user: this.userRecord(fresh), session };
   }
 
   /** Every other session of the account ends with the change; `session`, the one asking, stays. */
@@ -459,7 +461,7 @@ export class Shop {
   products(phone: string, category: string) {
     const user = this.requireUser(this.userByPhoneOrUsername(phone));
     const key = category.trim();
-    if (key === '') throw new Refusal('دسته بندی مشخص نشده است');
+    if (key === '') throw new Refusal('دسته‌بندی مشخص نشده است');
     const rows = this.sql('SELECT * FROM products WHERE category = ? AND active = 1 ORDER BY sort, id')
       .all(key) as ProductRow[];
     const reseller = isReseller(user);
@@ -616,7 +618,7 @@ export class Shop {
             .run(user.id, name || user.name, phone || (user.phone ?? ''),
               wallet, amount, depositTime, description, file, nowText())
             .lastInsertRowid;
-          const answer = { message: 'رسید شما ثبت شد و پس از بررسی به کیف پول شما اضافه میشود', receipt_id: Number(id) };
+          const answer = { message: 'رسید شما ثبت شد و پس از بررسی به کیف پول شما اضافه می‌شود', receipt_id: Number(id) };
           if (ref) this.keys.record(ref, answer);
           return answer;
         })

@@ -8,7 +8,7 @@ import { AppThemeController } from '../theme/AppThemeController';
 import { colors } from '../theme/palette';
 import { MessageHost } from '../ui/MessageBar';
 import { attachFirstScreenHost, type RouteRequest, setSignedInPreloader } from '../ui/navigation';
-import { OverlayHost } from '../ui/Overlay';
+import { OverlayHost, ScreensBehindOverlays } from '../ui/Overlay';
 import { SystemBars } from '../ui/SystemBars';
 import { useIsMounted } from '../ui/useIsMounted';
 import { AuthCheck } from './AuthCheck';
@@ -68,7 +68,7 @@ export function QelvaroApp() {
     <SafeAreaProvider initialMetrics={safeArea}>
       <View style={styles.root}>
         <SystemBars />
-        {stack ? <stack.Navigator initial={stack.initial} dark={dark} /> : <FirstScreen key={first.visit} />}
+        <ScreensBehindOverlays>{stack ? <stack.Navigator initial={stack.initial} dark={dark} /> : <FirstScreen key={first.visit} />}</ScreensBehindOverlays>
         <OverlayHost />
         <MessageHost />
       </View>

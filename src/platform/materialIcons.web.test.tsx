@@ -19,15 +19,27 @@ test.each(cases)('%s is the same text in the same style as the icon package draw
     </>,
   );
   const theirs = screen.getByTestId('theirs');
-  const ours = screen.getByTestId('ours');
+  // Hidden from screen readers, as an icon is; still drawn.
+  const ours = screen.getByTestId('ours', { includeHiddenElements: true });
   expect(ours.props.children).toEqual(theirs.props.children);
   expect(StyleSheet.flatten(ours.props.style)).toEqual(StyleSheet.flatten(theirs.props.style));
   expect(ours.props.selectable).toBe(false);
+});
+
+test('an icon is hidden from screen readers, unless it is given a name of its own', async () => {
+  await render(
+    <>
+      <MaterialIcons testID="plain" name="person" />
+      <MaterialIcons testID="named" name="person" accessibilityLabel="کاربر" />
+    </>,
+  );
+  expect(screen.getByTestId('plain', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+  expect(screen.getByTestId('named').props['aria-hidden']).toBe(false);
 });
 
 test('every glyph of the table is the icon font’s own, and a name the table lacks draws "?"', async () => {
   const full = fullMap();
   for (const [name, code] of Object.entries(ICON_GLYPHS)) expect([name, code]).toEqual([name, full[name]]);
   await render(<MaterialIcons testID="missing" name={'no-such-icon' as never} />);
-  expect(screen.getByTestId('missing').props.children[0]).toBe('?');
+  expect(screen.getByTestId('missing', { includeHiddenElements: true }).props.children[0]).toBe('?');
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { assetSource } from './assets';
 import { useIsDark } from './AppThemeController';
 import { colors, withOpacity } from './palette';
@@ -16,11 +16,7 @@ export function AppBackground({ children, darkTint = 0.1, lightTint = 0.18 }: Pr
   const dark = useIsDark();
   return (
     <View style={styles.fill}>
-      <Image
-        source={assetSource(dark ? 'assets/images/gaming_bg_dark.webp' : 'assets/images/gaming_bg_light.webp')!}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-      />
+      <BackdropPicture source={assetSource(dark ? 'assets/images/gaming_bg_dark.webp' : 'assets/images/gaming_bg_light.webp')!} />
       <View
         style={[
           StyleSheet.absoluteFill,
@@ -32,4 +28,20 @@ export function AppBackground({ children, darkTint = 0.1, lightTint = 0.18 }: Pr
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/**
+ * A picture behind a whole screen, drawn the way the platform draws it (a browser at the file's
+ * own size, from the side the screen reads from) and cut off at the screen's edges: on a
+ * right-to-left page what ran past the left edge would be a place the page could scroll to.
+ */
+export function BackdropPicture({ source }: { source: ImageSourcePropType }) {
+  return (
+    <View style={styles.backdrop} pointerEvents="none">
+      <Image source={source} style={StyleSheet.absoluteFill} resizeMode="cover" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+});

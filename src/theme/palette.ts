@@ -31,6 +31,53 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
+/** The relative luminance of a #RRGGBB colour, as contrast is measured on screens. */
+export function luminance(hex: string): number {
+  const [r, g, b] = rgbOf(hex).map((c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** How far apart two colours read, from 1 (the same) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The colour halfway between two #RRGGBB colours: where a label sits on a two-stop gradient. */
+export function midway(a: string, b: string): string {
+  const [x, y] = [rgbOf(a), rgbOf(b)];
+  return `#${x.map((c, i) => Math.round((c + y[i]) / 2).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+/**
+ * The colour of a label on a solid fill: white where white reads on it (4.5:1, or 3:1 for large
+ * bold text), else the dark ink, so a label on a bright cyan, green or amber stays readable.
+ */
+export function inkOn(fill: string, large = false): string {
+  const needed = large ? 3 : 4.5;
+  if (contrastRatio(colors.white, fill) >= needed) return colors.white;
+  return contrastRatio(colors.ink, fill) >= contrastRatio(colors.white, fill) ? colors.ink : colors.white;
+}
+
+/**
+ * An accent deepened towards black, hue kept, until text in it reads on `background` (4.5:1, or
+ * 3:1 for large bold text); an accent that reads already comes back as it is. For the bright
+ * accents of the dark look set as text on the light look's pale cards.
+ */
+export function deepenedFor(accent: string, background: string, large = false): string {
+  const needed = large ? 3 : 4.5;
+  const rgb = rgbOf(accent);
+  for (let step = 0; step <= 50; step++) {
+    const keep = 1 - step / 50;
+    const shade = `#${rgb.map((c) => Math.round(c * keep).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+    if (contrastRatio(shade, background) >= needed) return step === 0 ? accent : shade;
+  }
+  return colors.black;
+}
+
 // These read the flag when called; callers observe it (useIsDark) so they redraw on a change.
 export const appIsDark = (): boolean => AppThemeController.isDarkMode;
 export const appTextColor = (): string => (appIsDark() ? colors.white : colors.ink);

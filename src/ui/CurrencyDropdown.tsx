@@ -26,6 +26,8 @@ export function CurrencyDropdown({ value, onChange, disabled, accent = colors.cy
         accessibilityRole="button"
         accessibilityLabel={`کرنسی: ${value}`}
         accessibilityState={{ expanded: shown, disabled: !!disabled }}
+        // The web build reads the states from the aria props and the disabled prop, not from accessibilityState.
+        aria-expanded={shown}
         disabled={disabled}
         onPress={() => setOpen((o) => !o)}
         style={styles.row}
@@ -36,13 +38,15 @@ export function CurrencyDropdown({ value, onChange, disabled, accent = colors.cy
         </Text>
         <MaterialIcons name={shown ? 'arrow-drop-up' : 'arrow-drop-down'} size={28} color={appSubTextColor()} />
       </Pressable>
-      {shown
-        ? CURRENCY_LABELS.map((label) => (
+      {shown ? (
+        <View accessibilityRole="radiogroup" accessibilityLabel="کرنسی" testID={`${testID}-options`}>
+          {CURRENCY_LABELS.map((label) => (
             <Pressable
               key={label}
-              accessibilityRole="menuitem"
+              accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected: label === value }}
+              accessibilityState={{ checked: label === value }}
+              aria-checked={label === value}
               onPress={() => {
                 setOpen(false);
                 onChange(label);
@@ -58,8 +62,9 @@ export function CurrencyDropdown({ value, onChange, disabled, accent = colors.cy
               <Text style={[styles.value, { color: appTextColor() }]}>{label}</Text>
               {label === value ? <MaterialIcons name="check" size={20} color={accent} /> : null}
             </Pressable>
-          ))
-        : null}
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }

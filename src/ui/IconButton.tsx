@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Pressable, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 interface Props {
   /** Persian name read by screen readers and found by tests; icon-only controls need one. */
@@ -9,11 +9,13 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
   testID?: string;
+  ref?: Ref<View>;
 }
 
-export function IconButton({ label, onPress, children, style, disabled, testID }: Props) {
+export function IconButton({ label, onPress, children, style, disabled, testID, ref }: Props) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !!disabled }}

@@ -17,7 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../platform/materialIcons';
 import { AppBackground } from '../theme/AppBackground';
 import { morabba, peyda } from '../theme/fonts';
-import { appCardColor, appIsDark, appTextColor, colors, withOpacity } from '../theme/palette';
+import { appCardColor, appIsDark, appTextColor, colors, inkOn, withOpacity } from '../theme/palette';
 import { IconButton } from './IconButton';
 import type { ListState } from './listQuery';
 import { TopBar } from './TopBar';
@@ -104,7 +104,7 @@ export function ListBody<Item>({ list, data, name, accent, empty, isEmpty, pullT
   if (list.loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={accent} testID={`${name}-loading`} />
+        <ActivityIndicator size="large" color={accent} accessibilityLabel="در حال بارگذاری" testID={`${name}-loading`} />
       </View>
     );
   }
@@ -166,7 +166,7 @@ export function ErrorBox({ message, onRetry, testID }: { message: string; onRetr
         style={({ pressed }) => [styles.retry, pressed ? { opacity: 0.85 } : null]}
         testID={testID ? `${testID}-retry` : undefined}
       >
-        <MaterialIcons name="refresh" size={20} color={colors.white} />
+        <MaterialIcons name="refresh" size={20} color={inkOn(colors.cyan)} />
         <Text style={styles.retryText}>تلاش دوباره</Text>
       </Pressable>
     </GlassBox>
@@ -187,5 +187,5 @@ const styles = StyleSheet.create({
   glass: { borderRadius: 26, borderWidth: 1, paddingVertical: 30, paddingHorizontal: 20, alignItems: 'center', gap: 14 },
   message: { ...morabba(), fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.cyan, borderRadius: 16, paddingHorizontal: 22, paddingVertical: 11 },
-  retryText: { ...peyda(800), color: colors.white, fontSize: 14 },
+  retryText: { ...peyda(800), color: inkOn(colors.cyan), fontSize: 14 },
 });

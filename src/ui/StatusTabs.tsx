@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { isWord } from '../core/halfSpace';
 import { peyda } from '../theme/fonts';
 
 /** One filter tab of a list: `status` is the status word a row must carry, or null for all rows. */
@@ -24,12 +25,15 @@ export interface StatusRow {
   rawStatus: string | null;
 }
 
-/** The filter of a list by its rows' status words exactly as sent: no default stands in. */
+/**
+ * The filter of a list by its rows' status words as sent, half-spaces between their parts aside
+ * ("رد شده" and "رد\u200cشده" are one word): no default stands in, and no other difference passes.
+ */
 export function useStatusFilter<Row extends StatusRow>(rows: readonly Row[], tabs: readonly StatusTab[]) {
   const [selected, setSelected] = useState(0);
   const shown = useMemo(() => {
     const wanted = tabs[selected].status;
-    return wanted === null ? rows : rows.filter((r) => r.rawStatus === wanted);
+    return wanted === null ? rows : rows.filter((r) => r.rawStatus !== null && isWord(r.rawStatus, wanted));
   }, [rows, tabs, selected]);
   return { selected, select: setSelected, shown };
 }
@@ -56,6 +60,8 @@ export function StatusTabs(p: {
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: on }}
+            // The web build reads the state from aria-selected, not from accessibilityState.
+            aria-selected={on}
             onPress={() => p.onSelect(i)}
             style={[styles.tab, on ? { backgroundColor: p.accent } : null]}
             testID={`${p.name}-tab-${i}`}

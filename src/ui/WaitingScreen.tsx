@@ -5,7 +5,7 @@ import { colors } from '../theme/palette';
 export function WaitingScreen() {
   return (
     <View style={styles.page} testID="waiting-screen">
-      <ActivityIndicator size="large" color={colors.cyan} />
+      <ActivityIndicator size="large" color={colors.cyan} accessibilityLabel="در حال بارگذاری" />
     </View>
   );
 }

@@ -3,12 +3,18 @@ import { openOverlay } from './Overlay';
 
 /**
  * Opens a row's details over its list. A dialog left open when the list's screen goes would
- * belong to nothing, so it closes with the screen.
+ * belong to nothing, so it closes with the screen. `title` names the dialog for screen readers:
+ * the title it shows for that row.
  */
-export function useDetailsDialog<Item>(render: (item: Item, close: () => void) => ReactNode, options: { dismissible?: boolean } = {}) {
+export function useDetailsDialog<Item>(
+  render: (item: Item, close: () => void) => ReactNode,
+  options: { title: (item: Item) => string; dismissible?: boolean },
+) {
   const closeOpen = useRef<(() => void) | null>(null);
   const draw = useRef(render);
   draw.current = render;
+  const name = useRef(options.title);
+  name.current = options.title;
   const dismissible = options.dismissible;
   useEffect(() => () => closeOpen.current?.(), []);
   return useCallback(
@@ -18,7 +24,7 @@ export function useDetailsDialog<Item>(render: (item: Item, close: () => void) =
           closeOpen.current = close;
           return draw.current(item, close);
         },
-        { dismissible },
+        { title: name.current(item), dismissible },
       );
     },
     [dismissible],

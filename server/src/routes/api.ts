@@ -24,7 +24,7 @@ const FIELD_LABELS: Record<string, string> = {
   new_password: 'رمز جدید',
   current_password: 'رمز فعلی',
   phone: 'شماره تماس',
-  category: 'دسته بندی',
+  category: 'دسته‌بندی',
   target: 'شماره یا آیدی مقصد',
   product_id: 'شناسه محصول',
   pin_code: 'پین کد',

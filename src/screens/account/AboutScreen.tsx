@@ -7,6 +7,7 @@ import type { RootParamList } from '../../app/routeTypes';
 import { copyText as copyToClipboard } from '../../platform/clipboard';
 import { openExternal, whatsAppLink } from '../../platform/links';
 import { useIsDark } from '../../theme/AppThemeController';
+import { BackdropPicture } from '../../theme/AppBackground';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
@@ -47,11 +48,7 @@ export function AboutScreen({ route }: Props) {
   const { managerNumber, supportNumber } = route.params;
   return (
     <View style={styles.page}>
-      <Image
-        source={assetSource(dark ? 'assets/images/gaming_bg_dark.webp' : 'assets/images/gaming_bg_light.webp')!}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-      />
+      <BackdropPicture source={assetSource(dark ? 'assets/images/gaming_bg_dark.webp' : 'assets/images/gaming_bg_light.webp')!} />
       <SafeAreaView style={styles.fill} testID="about-screen">
         <TopBar title="درباره ما" testID="about" />
         <ScrollView contentContainerStyle={styles.column}>
@@ -63,7 +60,7 @@ export function AboutScreen({ route }: Props) {
             accent={colors.gold}
             icon="admin-panel-settings"
             title="مدیر کل"
-            description="برای موضوعات مهم، همکاریها و پیگیریهای اصلی"
+            description="برای موضوعات مهم، همکاری‌ها و پیگیری‌های اصلی"
             number={managerNumber}
             testID="about-manager"
           />
@@ -71,7 +68,7 @@ export function AboutScreen({ route }: Props) {
             accent={colors.cyan}
             icon="support-agent"
             title="پشتیبانی فروشگاه"
-            description="برای سفارشها، پرداختها، رسیدها و راهنمایی خرید"
+            description="برای سفارش‌ها، پرداخت‌ها، رسیدها و راهنمایی خرید"
             number={supportNumber}
             testID="about-support"
           />
@@ -98,9 +95,9 @@ function AboutBox() {
   return (
     <View style={[styles.box, glassBox(colors.violet)]}>
       <Text style={[styles.paragraphs, { color: subTextColor() }]}>
-        {'فروشگاه Qelvaro ساخته شد تا خرید محصولات دیجیتال برای کاربرانش سادهتر، سریعتر و مطمئنتر باشد.\n\n' +
-          'در Qelvaro میتوانید یوسی پابجی، جم و سکه بازیها، خدمات شبکههای اجتماعی، بستههای اینترنت و دیگر محصولات دیجیتال را با یک روند منظم سفارش دهید.\n\n' +
-          'هدف ما تنها فروش نیست، بلکه تجربهای قابل اعتماد برای مشتریان، عمدهفروشان و مشتریان زیرمجموعه آنهاست؛ به همین دلیل تراکنشها، رسیدهای پرداخت، روشهای پرداخت، سفارشها و پشتیبانی همه داخل برنامه هستند تا همه چیز شفاف و قابل پیگیری باشد.'}
+        {'فروشگاه Qelvaro ساخته شد تا خرید محصولات دیجیتال برای کاربرانش ساده‌تر، سریع‌تر و مطمئن‌تر باشد.\n\n' +
+          'در Qelvaro می‌توانید یوسی پابجی، جم و سکه بازی‌ها، خدمات شبکه‌های اجتماعی، بسته‌های اینترنت و دیگر محصولات دیجیتال را با یک روند منظم سفارش دهید.\n\n' +
+          'هدف ما تنها فروش نیست، بلکه تجربه‌ای قابل اعتماد برای مشتریان، عمده‌فروشان و مشتریان زیرمجموعه آن‌هاست؛ به همین دلیل تراکنش‌ها، رسیدهای پرداخت، روش‌های پرداخت، سفارش‌ها و پشتیبانی همه داخل برنامه هستند تا همه چیز شفاف و قابل پیگیری باشد.'}
       </Text>
     </View>
   );
@@ -109,24 +106,24 @@ function AboutBox() {
 function ValuesBox() {
   return (
     <View style={[styles.box, glassBox(colors.green), styles.values]}>
-      <Text style={[styles.heading, { color: appTextColor() }]}>چیزی که ما را متفاوت میکند</Text>
+      <Text style={[styles.heading, { color: appTextColor() }]}>چیزی که ما را متفاوت می‌کند</Text>
       <ValueItem
         icon="rocket-launch"
         color={colors.cyan}
-        title="تحویل منظم سفارشها"
-        text="هر سفارش با اطلاعات دقیق ثبت میشود تا بررسی و انجام آن برای تیم فروشگاه سریعتر و منظمتر باشد."
+        title="تحویل منظم سفارش‌ها"
+        text="هر سفارش با اطلاعات دقیق ثبت می‌شود تا بررسی و انجام آن برای تیم فروشگاه سریع‌تر و منظم‌تر باشد."
       />
       <ValueItem
         icon="shield"
         color={colors.green}
         title="شفافیت در حساب و پرداخت"
-        text="کاربر میتواند تراکنشها، کسر موجودی، برگشت پول و رسیدهای پرداخت را واضح داخل برنامه دنبال کند."
+        text="کاربر می‌تواند تراکنش‌ها، کسر موجودی، برگشت پول و رسیدهای پرداخت را واضح داخل برنامه دنبال کند."
       />
       <ValueItem
         icon="groups"
         color={AMBER}
-        title="مناسب برای کاربران و عمدهفروشان"
-        text="سیستم طوری طراحی شده که هم مشتری عادی و هم عمدهفروش بتواند سادهتر کار کند و فروش خود را مدیریت کند."
+        title="مناسب برای کاربران و عمده‌فروشان"
+        text="سیستم طوری طراحی شده که هم مشتری عادی و هم عمده‌فروش بتواند ساده‌تر کار کند و فروش خود را مدیریت کند."
       />
     </View>
   );

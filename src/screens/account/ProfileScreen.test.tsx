@@ -26,6 +26,9 @@ async function open(props: Partial<{ onSupport: () => void; afterSettings: () =>
 
 test.each([
   ['عمده فروش', true],
+  ['عمده\u200cفروش', true],
+  ['عمدهفروش', true],
+  ['عمده فروش ', false],
   ['reseller', true],
   ['فروشنده', true],
   ['Reseller', false],

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { config } from '../../core/config';
+import { isWord } from '../../core/halfSpace';
 import { avatarPath, KEYS, textOr } from '../../core/prefs';
 import { useIsDark } from '../../theme/AppThemeController';
 import { assetSource } from '../../theme/assets';
@@ -10,6 +11,7 @@ import { appCardColor, appIsDark, appSubTextColor, appTextColor, colors, withOpa
 import { finalSignOut } from '../../ui/finalSignOut';
 import { push, pushAndWait } from '../../ui/navigation';
 import { openCustomers } from '../../ui/openCustomers';
+import { spokenName } from '../../ui/spokenName';
 import { useIsMounted } from '../../ui/useIsMounted';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -21,11 +23,14 @@ interface Props {
   afterSettings: () => void | Promise<void>;
 }
 
-/** The roles that keep sub-customers, compared exactly as the backend sends them. */
-const RESELLER_ROLES: ReadonlySet<string> = new Set(['عمده فروش', 'reseller', 'فروشنده']);
+/**
+ * The roles that keep sub-customers, compared as the backend sends them but for how the parts of
+ * a word are set apart ("عمده فروش", "عمده\u200cفروش" and "عمدهفروش" are one role).
+ */
+const RESELLER_ROLES: readonly string[] = ['عمده فروش', 'reseller', 'فروشنده'];
 
 export function isReseller(role: string): boolean {
-  return RESELLER_ROLES.has(role);
+  return RESELLER_ROLES.some((r) => isWord(role, r));
 }
 
 interface Profile {
@@ -86,7 +91,12 @@ export function ProfileScreen({ onSupport, afterSettings }: Props) {
       <Text style={[styles.title, { color: dark ? colors.white : colors.ink }]} accessibilityRole="header">
         پروفایل
       </Text>
-      <View style={[styles.card, { backgroundColor: appCardColor(), borderColor: withOpacity(colors.cyan, 0.5) }]} testID="profile-card">
+      <View
+        style={[styles.card, { backgroundColor: appCardColor(), borderColor: withOpacity(colors.cyan, 0.5) }]}
+        accessible
+        accessibilityLabel={spokenName(profile.name, `نقش: ${profile.role}`, profile.phone)}
+        testID="profile-card"
+      >
         <View style={[styles.avatarCircle, { backgroundColor: dark ? colors.ink : colors.white }]}>
           <Image source={avatarSource} style={styles.avatar} accessibilityLabel="آواتار" testID="profile-avatar" />
         </View>
@@ -151,7 +161,7 @@ export function ProfileMenuItem(p: { icon: IconName; title: string; subtitle: st
     <View style={[styles.itemClip, { borderColor: dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.08)' }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={p.title}
+        accessibilityLabel={spokenName(p.title, p.subtitle)}
         onPress={p.onPress}
         android_ripple={{ color: withOpacity(p.accent, 0.2) }}
         style={({ pressed }) => [

@@ -9,6 +9,7 @@ import { avatarPath, KEYS, NO_USER_ID, readBool, storedUserId, textOr, writeText
 import { attemptFor, type WriteAttempt } from '../../core/requestKey';
 import { currentSession, holdSignInRefresh, isCurrentSession } from '../../core/session';
 import { AppThemeController } from '../../theme/AppThemeController';
+import { BackdropPicture } from '../../theme/AppBackground';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
 import { colors, withOpacity } from '../../theme/palette';
@@ -219,11 +220,7 @@ export function SettingsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: isDark ? colors.night : colors.white }]} testID="settings-screen">
-      <Image
-        source={assetSource(isDark ? 'assets/images/gaming_bg_dark.webp' : 'assets/images/gaming_bg_light.webp')!}
-        style={StyleSheet.absoluteFill}
-        resizeMode="cover"
-      />
+      <BackdropPicture source={assetSource(isDark ? 'assets/images/gaming_bg_dark.webp' : 'assets/images/gaming_bg_light.webp')!} />
       <View
         style={[StyleSheet.absoluteFill, { backgroundColor: isDark ? withOpacity(colors.night, 0.25) : withOpacity(colors.white, 0.2) }]}
       />
@@ -278,6 +275,8 @@ export function SettingsScreen() {
                 onValueChange={(v) => void saveTheme(v)}
                 trackColor={{ false: 'rgba(0,0,0,0.2)', true: withOpacity(colors.purple, 0.6) }}
                 thumbColor={isDark ? colors.purple : colors.white}
+                // The web switch takes the "on" thumb from its own prop, or draws the browser's teal.
+                {...({ activeThumbColor: colors.purple } as object)}
                 accessibilityLabel="حالت روشن / تاریک"
                 testID="settings-theme-switch"
               />
@@ -327,9 +326,9 @@ export function SettingsScreen() {
             >
               <LinearGradient colors={[colors.green, '#059669']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.submit}>
                 {passwordSave.busy ? (
-                  <ActivityIndicator size="small" color={colors.white} />
+                  <ActivityIndicator size="small" color={colors.ink} accessibilityLabel="در حال ارسال" />
                 ) : (
-                  <MaterialIcons name="lock-reset" size={22} color={colors.white} />
+                  <MaterialIcons name="lock-reset" size={22} color={colors.ink} />
                 )}
                 <Text style={styles.submitLabel}>تغییر رمز</Text>
               </LinearGradient>
@@ -447,5 +446,6 @@ const styles = StyleSheet.create({
   input: { ...peyda(500), flex: 1, fontSize: 15, textAlign: 'right', height: '100%', paddingHorizontal: 8, outlineStyle: 'none' } as object,
   submitWrap: { borderRadius: 16, overflow: 'hidden', marginTop: 4 },
   submit: { height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, direction: 'rtl' },
-  submitLabel: { ...morabba(800), fontSize: 17, color: colors.white },
+  // White does not read on the bright end of the green; the ink reads along the whole of it.
+  submitLabel: { ...morabba(800), fontSize: 17, color: colors.ink },
 });

@@ -6,6 +6,7 @@ import { getNotifications } from '../../core/api/endpoints';
 import { KEYS, writeBool, writeText } from '../../core/prefs';
 import { morabba, peyda } from '../../theme/fonts';
 import { appCardColor, appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
+import { spokenName } from '../../ui/spokenName';
 import { type NotificationItem, readNotifications } from './announcementModel';
 import { AnnouncementList } from './AnnouncementList';
 
@@ -17,7 +18,7 @@ export function NotificationsScreen({ route }: Props) {
   return (
     <AnnouncementList
       name="notifications"
-      title="اعلانها"
+      title="اعلان‌ها"
       accent={colors.cyan}
       emptyText="هیچ اعلانی وجود ندارد"
       ask={getNotifications}
@@ -34,9 +35,14 @@ export function NotificationsScreen({ route }: Props) {
   );
 }
 
-function NotificationCard({ item }: { item: NotificationItem }) {
+export function NotificationCard({ item }: { item: NotificationItem }) {
   return (
-    <View style={[styles.card, { backgroundColor: appCardColor(), borderColor: withOpacity(colors.cyan, 0.45) }]} testID="notification-card">
+    <View
+      style={[styles.card, { backgroundColor: appCardColor(), borderColor: withOpacity(colors.cyan, 0.45) }]}
+      accessible
+      accessibilityLabel={spokenName(item.title, item.message, item.createdAt)}
+      testID="notification-card"
+    >
       <View style={styles.titleRow}>
         <MaterialIcons name="notifications" size={22} color={colors.cyan} />
         <Text style={[styles.title, { color: appTextColor() }]}>{item.title}</Text>

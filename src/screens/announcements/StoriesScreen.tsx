@@ -11,6 +11,7 @@ import { KEYS, writeText } from '../../core/prefs';
 import { morabba } from '../../theme/fonts';
 import { appIsDark, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
 import { push } from '../../ui/navigation';
+import { spokenName } from '../../ui/spokenName';
 import { readStories, type StoryItem } from './announcementModel';
 import { AnnouncementList } from './AnnouncementList';
 
@@ -22,7 +23,7 @@ export function StoriesScreen({ route }: Props) {
   return (
     <AnnouncementList
       name="stories"
-      title="استوریها"
+      title="استوری‌ها"
       accent={colors.purple}
       emptyText="هنوز استوری ثبت نشده"
       ask={getStories}
@@ -37,12 +38,12 @@ export function StoriesScreen({ route }: Props) {
   );
 }
 
-function StoryCard({ story }: { story: StoryItem }) {
+export function StoryCard({ story }: { story: StoryItem }) {
   const title = story.title === '' ? 'استوری جدید' : story.title;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={spokenName(title)}
       onPress={() => push('StoryViewer', { image: story.image, title: story.title })}
       style={({ pressed }) => [styles.card, glassDecoration(colors.purple), pressed ? { opacity: 0.8 } : null]}
       testID="story-card"
@@ -77,6 +78,9 @@ function StoryThumbnail({ address }: { address: string }) {
       style={styles.thumb}
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
+      // Only a picture beside the title that names the card: an empty text alternative lets a
+      // reader pass over it.
+      accessibilityLabel=""
       testID="story-thumbnail"
     />
   );

@@ -21,3 +21,15 @@ test.each(['', 'javascript:alert(1)', 'content://media/1'])('%j shows the broken
   expect(screen.queryByTestId('story-viewer-image')).toBeNull();
   expect(screen.queryByTestId('story-viewer-caption')).toBeNull();
 });
+
+test.each([
+  ['https://cdn.example/s.png', 'عید مبارک', 'story-viewer-image', 'عید مبارک'],
+  ['https://cdn.example/s.png', '', 'story-viewer-image', 'استوری'],
+  ['https://cdn.example/s.png', '   ', 'story-viewer-image', 'استوری'],
+  ['', 'شارژ فوری', 'story-viewer-broken', 'شارژ فوری'],
+  ['', '', 'story-viewer-broken', 'استوری'],
+])('the picture of %j titled %j is named for a screen reader', async (image, title, testID, name) => {
+  await open(image, title);
+  expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(name);
+  expect(screen.getByTestId(testID).props.accessible).toBe(true);
+});

@@ -18,11 +18,13 @@ export function StoryViewerScreen({ route }: Props) {
   const { image, title } = route.params;
   const [failed, setFailed] = useState(false);
   const broken = failed || !isLoadablePicture(image);
+  // What the picture is to someone who cannot see it.
+  const pictureName = title.trim() === '' ? 'استوری' : title;
   return (
     <SafeAreaView style={styles.page} testID="story-viewer">
       <View style={styles.fill}>
         {broken ? (
-          <View style={styles.center} testID="story-viewer-broken">
+          <View style={styles.center} accessible accessibilityRole="image" accessibilityLabel={pictureName} testID="story-viewer-broken">
             <MaterialIcons name="broken-image" size={120} color={withOpacity(colors.white, 0.3)} />
           </View>
         ) : (
@@ -31,6 +33,8 @@ export function StoryViewerScreen({ route }: Props) {
             contentFit="contain"
             style={styles.fill}
             onError={() => setFailed(true)}
+            accessible
+            accessibilityLabel={pictureName}
             accessibilityIgnoresInvertColors
             testID="story-viewer-image"
           />

@@ -9,6 +9,7 @@ import { MalformedJson } from '../../core/json';
 import { signInWrite } from '../../core/prefs';
 import { placeCaret, takeTypedIntoFirstScreen } from '../../platform/firstScreen';
 import { openExternal, whatsAppLink } from '../../platform/links';
+import { BackdropPicture } from '../../theme/AppBackground';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
 import { colors, withOpacity } from '../../theme/palette';
@@ -60,7 +61,7 @@ export function LoginScreen() {
       if (answer.get('success') !== undefined && typeof answer.get('success') !== 'boolean') throw new MalformedJson('success is not a flag');
       if (answer.ok) {
         await signInWrite(answer.get('user'), { username: name, password: pass });
-        showMessage('ورود موفقیتآمیز بود');
+        showMessage('ورود موفقیت‌آمیز بود');
         if (mounted.current) replace('Home');
       } else {
         showMessage(answer.message() ?? 'نام کاربری یا رمز عبور اشتباه است');
@@ -75,7 +76,7 @@ export function LoginScreen() {
 
   return (
     <View style={styles.page}>
-      <Image source={assetSource('assets/images/login_ph.webp')!} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <BackdropPicture source={assetSource('assets/images/login_ph.webp')!} />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       <SafeAreaView style={styles.safe}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">

@@ -33,7 +33,9 @@ async function type(text: string) {
     await jest.advanceTimersByTimeAsync(300);
   });
 }
-const selected = () => screen.queryAllByRole('image', { selected: true }).map((l) => String(l.props.testID).replace('operator-logo-', ''));
+// The operator the screen says it found, in the words a screen reader hears (the highlight's size is checked by style).
+const said = () => String(screen.getByTestId('operator-detected').props.children);
+const selected = () => OPERATORS.filter((o) => said() === `اپراتور: ${o.name}`).map((o) => o.key);
 const searchEnabled = () => screen.queryByRole('button', { name: 'جستجوی محصولات', disabled: false }) !== null;
 
 test('the highlight follows the digits as they are typed and deleted', async () => {
@@ -94,6 +96,29 @@ test('the field keeps digits only and never more than ten', async () => {
   await type('07912345678');
   expect(field().props.value).toBe('0791234567');
   expect(selected()).toEqual(['roshan']);
+});
+
+test('each logo is a picture named by its operator, and none claims to be selected', async () => {
+  await openCheck('charge');
+  await type('079');
+  const logos = screen.getAllByRole('image');
+  expect(logos.map((l) => [l.props.testID, l.props.accessibilityLabel])).toEqual(OPERATORS.map((o) => [`operator-logo-${o.key}`, o.name]));
+  expect(screen.queryAllByRole('image', { selected: true })).toEqual([]);
+  expect(logos.every((l) => l.props['aria-selected'] === undefined && l.props.accessibilityState?.selected === undefined)).toBe(true);
+});
+
+test('the words follow the number: nothing until three digits, then the operator or that none was found', async () => {
+  await openCheck('internet');
+  expect(said()).toBe('');
+  await type('08');
+  expect(said()).toBe('');
+  await type('081');
+  expect(said()).toBe('اپراتور این شماره تشخیص داده نشد');
+  await type('073');
+  expect(said()).toBe('اپراتور: اتصالات');
+  expect(screen.getByTestId('operator-detected').props.accessibilityLiveRegion).toBe('polite');
+  await type('');
+  expect(said()).toBe('');
 });
 
 test('the logos stand in the shop order', async () => {

@@ -11,6 +11,7 @@ import { assetSource } from '../../theme/assets';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appCardColor, appIsDark, appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
+import { ReaderOnlyText } from '../../ui/ReaderOnlyText';
 import { TopBar } from '../../ui/TopBar';
 import { showMessage } from '../../ui/MessageBar';
 import { push } from '../../ui/navigation';
@@ -18,6 +19,7 @@ import { acceptNumberInput, detectOperator, getCategory, NUMBER_LENGTH, type Ope
 import { CATEGORY_GRADIENTS } from './productModel';
 
 const VIOLET = '#8B5CF6';
+const NOT_DETECTED = 'اپراتور این شماره تشخیص داده نشد';
 
 /** The Afghan number step: finds the operator while the number is typed, then opens its products. */
 export function AfghanOperatorCheckScreen({ route }: NativeStackScreenProps<RootParamList, 'OperatorCheck'>) {
@@ -41,7 +43,7 @@ export function AfghanOperatorCheckScreen({ route }: NativeStackScreenProps<Root
       return;
     }
     if (operator === null) {
-      showOperatorMessage('اپراتور این شماره تشخیص داده نشد');
+      showOperatorMessage(NOT_DETECTED);
       return;
     }
     push('Products', { title: `محصولات ${operator.name}`, category: getCategory(type, operator.key), presetTarget: number });
@@ -79,6 +81,8 @@ export function AfghanOperatorCheckScreen({ route }: NativeStackScreenProps<Root
               <OperatorLogo key={op.key} operator={op} selected={operator?.key === op.key} />
             ))}
           </View>
+          {/* The highlight says it only to the eye; a reader hears the operator found, as it changes. */}
+          <ReaderOnlyText testID="operator-detected">{detectedText(number, operator)}</ReaderOnlyText>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="جستجوی محصولات"
@@ -98,6 +102,12 @@ export function AfghanOperatorCheckScreen({ route }: NativeStackScreenProps<Root
       </SafeAreaView>
     </AppBackground>
   );
+}
+
+/** The operator the number belongs to, in words; nothing until enough digits are typed to tell. */
+export function detectedText(number: string, operator: Operator | null): string {
+  if (operator) return `اپراتور: ${operator.name}`;
+  return number.length >= 3 ? NOT_DETECTED : '';
 }
 
 function showOperatorMessage(text: string) {
@@ -130,10 +140,10 @@ function OperatorLogo({ operator, selected }: { operator: Operator; selected: bo
   const source = assetSource(operator.logo);
   return (
     <Animated.View
+      // A logo stands for its operator's name; which one was found is said in words below the row.
       accessible
       accessibilityRole="image"
       accessibilityLabel={operator.name}
-      aria-selected={selected}
       style={[
         styles.logo,
         {

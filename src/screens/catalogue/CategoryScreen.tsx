@@ -8,6 +8,7 @@ import { morabba } from '../../theme/fonts';
 import { appTextColor, colors, withOpacity } from '../../theme/palette';
 import { showMessage } from '../../ui/MessageBar';
 import { push } from '../../ui/navigation';
+import { spokenName } from '../../ui/spokenName';
 import { CATEGORY_GRADIENTS, type IconName } from './productModel';
 
 export interface CategoryItem {
@@ -28,14 +29,14 @@ const { blue, purple, orange } = CATEGORY_GRADIENTS;
 
 export const CATEGORY_SECTIONS: readonly CategorySectionData[] = [
   {
-    title: 'شبکههای مخابراتی',
+    title: 'شبکه‌های مخابراتی',
     items: [
       { title: 'شارژ افغانستان', iconAsset: 'assets/images/afghanistan_flag.png', icon: 'cell-tower', colors: blue },
       { title: 'اینترنت افغانستان', iconAsset: 'assets/images/afghanistan_flag.png', icon: 'wifi', colors: blue },
     ],
   },
   {
-    title: 'بازیها',
+    title: 'بازی‌ها',
     items: [
       { title: 'یوسی پابجی', iconAsset: 'assets/images/uc_icon.png', artAsset: 'assets/images/pubg_character.png', colors: purple },
       { title: 'یوسی لاگین', iconAsset: 'assets/images/uc_login.png', artAsset: 'assets/images/uc_pubg.png', colors: purple },
@@ -44,7 +45,7 @@ export const CATEGORY_SECTIONS: readonly CategorySectionData[] = [
     ],
   },
   {
-    title: 'شبکههای اجتماعی',
+    title: 'شبکه‌های اجتماعی',
     items: [
       { title: 'سکه تیک تاک', iconAsset: 'assets/images/tiktok_icon.png', artAsset: 'assets/images/tiktok_coin.png', colors: orange },
       { title: 'الماس ایمو', iconAsset: 'assets/images/imo_icon.png', artAsset: 'assets/images/imo_diamond.png', colors: orange },
@@ -80,7 +81,7 @@ export function CategoryScreen() {
   return (
     <View style={styles.page} testID="category-screen">
       <Text style={[styles.pageTitle, { color: appTextColor() }]} accessibilityRole="header">
-        دستهبندیها
+        دسته‌بندی‌ها
       </Text>
       <ScrollView contentContainerStyle={styles.column}>
         {CATEGORY_SECTIONS.map((section) => (
@@ -101,7 +102,7 @@ export function openCategory(title: string): void {
     push('Products', { title, category: CATEGORY_KEYS[title], presetTarget: '' });
     return;
   }
-  showGamingToast(`${title} بعداً وصل میشود`);
+  showGamingToast(`${title} بعداً وصل می‌شود`);
 }
 
 function showGamingToast(message: string) {
@@ -155,7 +156,7 @@ export function CategoryCard({ item, fullWidth }: { item: CategoryItem; fullWidt
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.title}
+      accessibilityLabel={spokenName(item.title)}
       onPress={() => openCategory(item.title)}
       style={({ pressed }) => [styles.tileShadow, fullWidth ? styles.tileFull : styles.tileHalf, pressed ? styles.pressed : null]}
       testID={`category-tile-${tileId(item.title)}`}

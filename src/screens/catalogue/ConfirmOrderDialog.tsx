@@ -10,14 +10,16 @@ import { KEYS, readText } from '../../core/prefs';
 import { assetSource } from '../../theme/assets';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
-import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
+import { appIsDark, appTextColor, colors, inkOn, withOpacity } from '../../theme/palette';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { newRequestKey } from '../../core/requestKey';
 import { findPlacedOrder, type OrderAttempt } from './orderCheck';
 import { type IconName, type ProductItem, type ProductUi } from './productModel';
 
+/** Shown at the top of the dialog, and its name for screen readers. */
+export const ORDER_DIALOG_TITLE = 'تایید سفارش';
 const CHECKING_TEXT = 'در حال بررسی وضعیت سفارش...';
-const NOT_PLACED_TEXT = 'سفارش ثبت نشد؛ میتوانید دوباره تلاش کنید';
+const NOT_PLACED_TEXT = 'سفارش ثبت نشد؛ می‌توانید دوباره تلاش کنید';
 
 export interface ConfirmOrderDialogProps {
   product: ProductItem;
@@ -118,13 +120,12 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
   return (
     <View
       style={[styles.panel, { backgroundColor: dark ? colors.navy : colors.white, borderColor: withOpacity(ui.first, 0.35) }]}
-      accessibilityViewIsModal
       testID="order-dialog"
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <OrderBadge ui={ui} />
         <Text style={[styles.title, { color: appTextColor() }]} accessibilityRole="header">
-          تایید سفارش
+          {ORDER_DIALOG_TITLE}
         </Text>
         <InfoRow label="محصول" value={product.name} accent={ui.first} testID="order-product" />
         <InfoRow label="قیمت" value={`${formatNumber(product.price)} ${product.currencyFa}`} accent={ui.first} testID="order-price" />
@@ -159,9 +160,9 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
             testID="order-submit"
           >
             {isSubmitting ? (
-              <ActivityIndicator size="small" color={colors.white} testID="order-progress" />
+              <ActivityIndicator size="small" color={inkOn(ui.first)} accessibilityLabel="در حال ارسال" testID="order-progress" />
             ) : (
-              <Text style={[styles.buttonLabel, { color: colors.white }]}>ثبت سفارش</Text>
+              <Text style={[styles.buttonLabel, { color: inkOn(ui.first) }]}>ثبت سفارش</Text>
             )}
           </Pressable>
           <Pressable

@@ -46,7 +46,11 @@ test('loads the category for the saved phone and lists the products in order', a
   expect(backend.scripts()).toEqual(['get_products']);
   expect(Object.fromEntries(new URLSearchParams(backend.calls[0].body))).toEqual({ phone: '0790000001', category: 'pubg_uc' });
   const list = screen.getByTestId('products-list');
-  expect(within(list).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['60 UC', '325 UC', 'بدون شناسه']);
+  expect(within(list).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    '60 UC، 2,345,678 افغانی، تحویل فوری',
+    '325 UC، 0 تومان',
+    'بدون شناسه، قیمت توافقی تومان',
+  ]);
   const first = screen.getByTestId('product-card-15');
   expect(first).toHaveTextContent(/60 UC/);
   expect(within(first).getByTestId('product-price')).toHaveTextContent('2,345,678 افغانی');

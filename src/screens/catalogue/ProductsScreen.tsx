@@ -16,9 +16,10 @@ import { morabba, peyda } from '../../theme/fonts';
 import { appCardColor, appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
 import { TopBar } from '../../ui/TopBar';
 import { showMessage } from '../../ui/MessageBar';
+import { spokenName } from '../../ui/spokenName';
 import { openOverlay } from '../../ui/Overlay';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { ConfirmOrderDialog } from './ConfirmOrderDialog';
+import { ConfirmOrderDialog, ORDER_DIALOG_TITLE } from './ConfirmOrderDialog';
 import { ProductItem, ProductUi } from './productModel';
 
 /** The products of one category, loaded each time the screen opens; a tap starts a purchase. */
@@ -97,7 +98,7 @@ export function ProductsScreen({ route }: NativeStackScreenProps<RootParamList, 
           close={close}
         />
       ),
-      { dismissible: false },
+      { title: ORDER_DIALOG_TITLE, dismissible: false },
     );
   }
 
@@ -105,7 +106,7 @@ export function ProductsScreen({ route }: NativeStackScreenProps<RootParamList, 
     if (isLoading) {
       return (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={ui.first} testID="products-loading" />
+          <ActivityIndicator size="large" color={ui.first} accessibilityLabel="در حال بارگذاری" testID="products-loading" />
         </View>
       );
     }
@@ -149,11 +150,11 @@ function ProductsList(props: { products: ProductItem[]; ui: ProductUi; supportOn
   );
 }
 
-function ProductCard({ product, ui, supportOnly, onPress }: { product: ProductItem; ui: ProductUi; supportOnly: boolean; onPress: () => void }) {
+export function ProductCard({ product, ui, supportOnly, onPress }: { product: ProductItem; ui: ProductUi; supportOnly: boolean; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.name}
+      accessibilityLabel={spokenName(product.name, `${formatNumber(product.price)} ${product.currencyFa}`, product.description)}
       onPress={onPress}
       style={({ pressed }) => [styles.cardShadow, { shadowColor: ui.first }, pressed ? styles.pressed : null]}
       testID={`product-card-${product.id}`}

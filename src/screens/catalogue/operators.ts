@@ -17,7 +17,7 @@ export interface Operator {
  * out a new code or moves one, this table is the only place to change.
  */
 export const OPERATORS: readonly Operator[] = [
-  { key: 'afghan_bisim', name: 'افغان بیسیم', logo: 'assets/images/afghan_bisim.png', codes: ['70', '71'] },
+  { key: 'afghan_bisim', name: 'افغان بی‌سیم', logo: 'assets/images/afghan_bisim.png', codes: ['70', '71'] },
   { key: 'etisalat', name: 'اتصالات', logo: 'assets/images/etisalat.png', codes: ['73', '78'] },
   { key: 'roshan', name: 'روشن', logo: 'assets/images/roshan.png', codes: ['72', '79'] },
   { key: 'salam', name: 'سلام', logo: 'assets/images/salam.png', codes: ['74', '75'] },

@@ -6,6 +6,7 @@ import { pickImage } from '../../platform/imagePicker';
 import { receiptImage } from '../../platform/receiptImage';
 import { fakeBackend } from '../../test/fakeBackend';
 import { settle } from '../../test/settle';
+import { visibleTexts } from '../../test/visibleTexts';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { closeAllOverlays, OverlayHost } from '../../ui/Overlay';
 import { AddCustomerScreen, CUSTOMER_UNKNOWN } from './AddCustomerScreen';
@@ -191,6 +192,18 @@ test('Toman goes as "toman", and a chosen picture as the file part document_imag
   const parts = sentParts()[0];
   expect(parts.find(([k]) => k === 'currency')).toEqual(['currency', 'toman']);
   expect(parts.at(-1)).toEqual(['document_image', 'file:tazkira.jpg']);
+});
+
+test('the document picker is named by all it says, before and after a picture is chosen', async () => {
+  pick.mockResolvedValueOnce({ kind: 'picked', file: { uri: 'file:///cache/ImagePicker/tazkira.jpg' } });
+  await show();
+  const picker = () => screen.getByTestId('customer-document');
+  expect(picker().props.accessibilityLabel).toBe('انتخاب تصویر مدرک: تذکره، پاسپورت یا برگه سرشماری');
+  expect(visibleTexts(picker() as never)).toEqual([picker().props.accessibilityLabel]);
+  await fireEvent.press(picker());
+  await settle();
+  expect(picker().props.accessibilityLabel).toBe('تصویر مدرک انتخاب شد');
+  expect(visibleTexts(picker() as never)).toEqual([picker().props.accessibilityLabel]);
 });
 
 test('a refused gallery permission says so and keeps the form as it was', async () => {

@@ -35,7 +35,7 @@ type NewAccount = { name: string; phone: string; password: string; address: stri
 
 /** The form that opens a sub-customer's account, then hands the reseller its log-in card. */
 const DOCUMENT_NOT_AN_IMAGE = 'فایل انتخاب شده تصویر نیست؛ تصویر مدرک را انتخاب کنید';
-const DOCUMENT_TOO_LARGE = 'حجم تصویر بیش از ۵ مگابایت است؛ تصویر کوچکتری انتخاب کنید';
+const DOCUMENT_TOO_LARGE = 'حجم تصویر بیش از ۵ مگابایت است؛ تصویر کوچک‌تری انتخاب کنید';
 
 export function AddCustomerScreen() {
   useIsDark();
@@ -147,7 +147,7 @@ export function AddCustomerScreen() {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={documentFile ? 'تصویر مدرک انتخاب شد' : 'انتخاب تصویر مدرک'}
+            accessibilityLabel={documentFile ? 'تصویر مدرک انتخاب شد' : 'انتخاب تصویر مدرک: تذکره، پاسپورت یا برگه سرشماری'}
             disabled={isSaving}
             onPress={() => void pickDocument()}
             style={({ pressed }) => [styles.documentBox, glassDecoration(ACCENT), pressed ? { opacity: 0.8 } : null]}
@@ -162,7 +162,7 @@ export function AddCustomerScreen() {
             label="ثبت مشتری"
             onPress={() => void save()}
             busy={isSaving}
-            icon={<MaterialIcons name="save" size={22} color={colors.white} />}
+            icon={<MaterialIcons name="save" size={22} color={colors.ink} />}
             testID="customer-save"
           />
           <CheckingNote visible={checking} color={appTextColor()} testID="customer-checking" />

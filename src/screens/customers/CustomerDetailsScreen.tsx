@@ -122,14 +122,14 @@ export function CustomerDetailsScreen({ route, navigation }: Props) {
           <BalanceCard customer={customer} />
           <View style={[styles.card, glassDecoration(ACCENT)]}>
             <Text style={[styles.heading, { color: appTextColor() }]}>افزودن موجودی</Text>
-            <Text style={[styles.note, { color: appSubTextColor() }]}>از کیف پول عمدهفروش کم میشود و به مشتری اضافه میشود.</Text>
+            <Text style={[styles.note, { color: appSubTextColor() }]}>از کیف پول عمده‌فروش کم می‌شود و به مشتری اضافه می‌شود.</Text>
             <CurrencyDropdown value={currency} onChange={setCurrency} testID="topup-currency" />
             <FormField label="مقدار" value={amount} onChange={setAmount} keyboardType="numeric" ltr testID="topup-amount" />
             <GradientButton
               label="افزودن موجودی"
               onPress={() => void addBalance()}
               busy={busy}
-              icon={<MaterialIcons name="add-card" size={22} color={colors.white} />}
+              icon={<MaterialIcons name="add-card" size={22} color={colors.ink} />}
               testID="topup-submit"
             />
             <CheckingNote visible={checking} color={appTextColor()} testID="topup-checking" />

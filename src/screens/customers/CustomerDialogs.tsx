@@ -4,7 +4,7 @@ import MaterialIcons from '../../platform/materialIcons';
 import { receiptImage } from '../../platform/receiptImage';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
-import { colors } from '../../theme/palette';
+import { colors, inkOn } from '../../theme/palette';
 import { showMessage } from '../../ui/MessageBar';
 import { openOverlay } from '../../ui/Overlay';
 import { customerCardFileName } from './customerModel';
@@ -33,6 +33,9 @@ const NOTICE_TEXT = '#92400E';
 const GREEN = '#10B981';
 const PIXEL_RATIO = 3;
 
+const CARD_TITLE = 'معلومات حساب کاربری';
+const SUCCESS_TITLE = 'عملیات موفق';
+
 export const CARD_SAVED = 'تصویر معلومات در گالری ذخیره شد';
 export const CARD_NOT_SAVED = 'ذخیره تصویر انجام نشد';
 
@@ -58,12 +61,12 @@ export async function saveCustomerCard(region: CardRegion | null): Promise<strin
 
 /** The new account's log-in card; resolves when "ادامه" closes it. A tap outside does nothing. */
 export function showCustomerInfoDialog(card: AccountCard): Promise<void> {
-  return openOverlay((close) => <CustomerInfoDialog card={card} onClose={close} />, { dismissible: false });
+  return openOverlay((close) => <CustomerInfoDialog card={card} onClose={close} />, { title: CARD_TITLE, dismissible: false });
 }
 
 /** The closing note of a new account; resolves when "متوجه شدم" closes it. */
 export function showSuccessDialog(): Promise<void> {
-  return openOverlay((close) => <SuccessDialog onClose={close} />, { dismissible: false });
+  return openOverlay((close) => <SuccessDialog onClose={close} />, { title: SUCCESS_TITLE, dismissible: false });
 }
 
 function CustomerInfoDialog({ card, onClose }: { card: AccountCard; onClose: () => void }) {
@@ -92,7 +95,7 @@ function CustomerInfoDialog({ card, onClose }: { card: AccountCard; onClose: () 
       >
         {logo ? <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors /> : null}
         <Text style={styles.brand}>Qelvaro</Text>
-        <Text style={styles.cardTitle}>معلومات حساب کاربری</Text>
+        <Text style={styles.cardTitle}>{CARD_TITLE}</Text>
         <Row label="نام:" value={card.name} id="name" />
         <Rule />
         <Row label="نام کاربری :" value={card.userName} id="username" />
@@ -149,7 +152,7 @@ function SuccessDialog({ onClose }: { onClose: () => void }) {
       <View style={styles.successDisc}>
         <MaterialIcons name="check" size={44} color={GREEN} />
       </View>
-      <Text style={styles.successTitle}>عملیات موفق</Text>
+      <Text style={styles.successTitle}>{SUCCESS_TITLE}</Text>
       <Text style={styles.successText}>مشتری با موفقیت ثبت شد</Text>
       <Pressable
         accessibilityRole="button"
@@ -189,5 +192,5 @@ const styles = StyleSheet.create({
   successTitle: { ...morabba(900), color: GREEN, fontSize: 22 },
   successText: { ...peyda(), color: VALUE, fontSize: 15, textAlign: 'center' },
   greenButton: { alignSelf: 'stretch', height: 50, borderRadius: 14, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  greenButtonText: { ...peyda(700), color: colors.white, fontSize: 15 },
+  greenButtonText: { ...peyda(700), color: inkOn(GREEN), fontSize: 15 },
 });

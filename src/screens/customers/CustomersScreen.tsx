@@ -13,6 +13,7 @@ import { ListBody, RefreshButton } from '../../ui/ListScreen';
 import { ListFailure, useList } from '../../ui/listQuery';
 import { showMessage } from '../../ui/MessageBar';
 import { pushAndWait } from '../../ui/navigation';
+import { spokenName } from '../../ui/spokenName';
 import { TopBar } from '../../ui/TopBar';
 import {
   type Customer,
@@ -111,7 +112,7 @@ export const CustomerCard = memo(function CustomerCard({ customer, cardKey, dark
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name === '' ? 'مشتری' : name}
+      accessibilityLabel={spokenName(name, `شماره: ${customerField(customer, 'phone')}`, `کرنسی: ${currencyFa(customer.currency)}`)}
       onPress={() => onTap(customer)}
       style={({ pressed }) => [styles.card, glassDecoration(ACCENT), pressed ? { opacity: 0.8 } : null]}
       testID={`customer-card-${cardKey}`}

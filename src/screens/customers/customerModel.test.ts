@@ -17,6 +17,7 @@ const record = (json: string) => parseJson(json) as JsonObject;
 test.each([
   ['"toman"', 'تومان'],
   ['"تومان"', 'تومان'],
+  ['"تومان\u200c"', 'تومان'],
   ['"afghani"', 'افغانی'],
   ['"افغانی"', 'افغانی'],
   ['"usdt"', 'افغانی'],

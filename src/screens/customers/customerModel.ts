@@ -1,5 +1,6 @@
 import { isJsonObject, isLosslessNumber, type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
 import { AFGHANI, type CurrencyLabel, TOMAN } from '../../core/currency';
+import { isWord } from '../../core/halfSpace';
 import { rowKeys } from '../../core/listKeys';
 import { avatarPath } from '../../core/prefs';
 import { createSignal } from '../../core/signal';
@@ -22,10 +23,13 @@ export function customerBalance(customer: Customer, key: string): string {
   return textOr(value, '0');
 }
 
-/** Persian name of a record's currency: Toman for "toman" or "تومان", Afghani for anything else. */
+/**
+ * Persian name of a record's currency: Toman for "toman" or "تومان" (a half-space typed into it
+ * changes nothing), Afghani for anything else.
+ */
 export function currencyFa(value: JsonValue | undefined): CurrencyLabel {
   const text = value === undefined || value === null ? '' : textForm(value);
-  return text === 'toman' || text === TOMAN ? TOMAN : AFGHANI;
+  return text === 'toman' || isWord(text, TOMAN) ? TOMAN : AFGHANI;
 }
 
 /** The key a new account's currency travels as. */

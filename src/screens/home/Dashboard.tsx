@@ -1,14 +1,17 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityActionEvent, ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image as NetworkImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '../../platform/materialIcons';
 import { isLoadablePicture } from '../../core/pictures';
+import { pagerKeys } from '../../platform/keyboard';
 import { assetSource } from '../../theme/assets';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
-import { appIsDark, appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
+import { appIsDark, appSubTextColor, appTextColor, colors, deepenedFor, glassDecoration, withOpacity } from '../../theme/palette';
 import { IconButton } from '../../ui/IconButton';
+import { FitText } from '../../ui/FitText';
+import { persianDigits, spokenName } from '../../ui/spokenName';
 import type { UserFigures } from './homeModel';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -21,8 +24,11 @@ interface Props {
   storiesBadge: boolean;
   onSupport: () => void;
   sliderRef: (view: ScrollView | null) => void;
+  sliderPage: number;
   onSliderLayout: (width: number) => void;
   onSliderScroll: (x: number) => void;
+  onSliderStep: (delta: number) => void;
+  onSliderHold: (held: boolean) => void;
   openNotifications: () => void;
   openStories: () => void;
   openReceipts: () => void;
@@ -35,7 +41,15 @@ export function Dashboard(p: Props) {
   return (
     <ScrollView contentContainerStyle={styles.column} testID="dashboard">
       <HomeHeader onSupport={p.onSupport} />
-      <BannerSlider banners={p.banners} sliderRef={p.sliderRef} onLayout={p.onSliderLayout} onScroll={p.onSliderScroll} />
+      <BannerSlider
+        banners={p.banners}
+        page={p.sliderPage}
+        sliderRef={p.sliderRef}
+        onLayout={p.onSliderLayout}
+        onScroll={p.onSliderScroll}
+        onStep={p.onSliderStep}
+        onHold={p.onSliderHold}
+      />
       <UserInfoCard name={p.figures.name || 'کاربر'} role={p.figures.role || 'کاربر'} avatar={p.avatar} />
       <WalletSummaryCard
         afghaniBalance={p.figures.afghaniBalance}
@@ -69,11 +83,36 @@ export function HomeHeader({ onSupport }: { onSupport: () => void }) {
 
 export function BannerSlider(props: {
   banners: string[];
+  /** The page in view, from 0. */
+  page: number;
   sliderRef: (view: ScrollView | null) => void;
   onLayout: (width: number) => void;
   onScroll: (x: number) => void;
+  /** One page on (1) or back (-1). */
+  onStep: (delta: number) => void;
+  /** The advance waits while this is true (the slider has the keyboard focus). */
+  onHold: (held: boolean) => void;
 }) {
   const [width, setWidth] = useState(0);
+  const count = props.banners.length;
+  const { onStep, onHold } = props;
+  // With pages to turn it is one adjustable control: a reader hears which page of how many is shown
+  // and turns them with its own gestures, a keyboard with the arrow keys.
+  const pager =
+    count > 0
+      ? {
+          accessible: true,
+          accessibilityRole: 'adjustable' as const,
+          accessibilityLabel: 'بنرها',
+          'aria-valuemin': 1,
+          'aria-valuemax': count,
+          'aria-valuenow': Math.min(count, props.page + 1),
+          'aria-valuetext': `بنر ${persianDigits(String(Math.min(count, props.page + 1)))} از ${persianDigits(String(count))}`,
+          accessibilityActions: [{ name: 'increment' }, { name: 'decrement' }],
+          onAccessibilityAction: (e: AccessibilityActionEvent) => onStep(e.nativeEvent.actionName === 'increment' ? 1 : -1),
+          ...pagerKeys({ step: onStep, hold: onHold }),
+        }
+      : null;
   return (
     <View
       style={styles.banner}
@@ -93,6 +132,9 @@ export function BannerSlider(props: {
           onScroll={(e) => props.onScroll(e.nativeEvent.contentOffset.x)}
           // The pages run in list order from the left, like the paged view they stand for.
           style={{ direction: 'ltr' }}
+          // The control is the scroller itself, so the region that scrolls is the one the keyboard reaches.
+          {...pager}
+          testID="banner-pages"
         >
           {props.banners.map((address, i) => (
             <BannerPage key={`${i}-${address}`} address={address} width={width} />
@@ -118,7 +160,7 @@ function BannerPage({ address, width }: { address: string; width: number }) {
           {state === 'failed' ? (
             <Text style={styles.bannerFallbackText}>بنر تبلیغاتی</Text>
           ) : (
-            <ActivityIndicator color={colors.cyan} />
+            <ActivityIndicator color={colors.cyan} accessibilityLabel="در حال بارگذاری" />
           )}
         </LinearGradient>
       ) : null}
@@ -140,7 +182,12 @@ function BannerPage({ address, width }: { address: string; width: number }) {
 export function UserInfoCard({ name, role, avatar }: { name: string; role: string; avatar: string }) {
   const source = assetSource(avatar) ?? assetSource('assets/avatars/avatar_1.png')!;
   return (
-    <View style={[styles.card, glassDecoration(colors.cyan), styles.userRow]} testID="user-info">
+    <View
+      style={[styles.card, glassDecoration(colors.cyan), styles.userRow]}
+      accessible
+      accessibilityLabel={spokenName(name, `نقش: ${role}`)}
+      testID="user-info"
+    >
       <LinearGradient colors={[colors.cyan, colors.purple]} style={styles.avatarRing}>
         <View style={[styles.avatarInner, { borderColor: appIsDark() ? 'rgba(255,255,255,0.25)' : 'rgba(0,0,0,0.08)' }]}>
           <Image source={source} style={styles.avatar} accessibilityIgnoresInvertColors />
@@ -188,6 +235,10 @@ export function MoneyItem({ label, value, icon, accent, testID }: { label: strin
   const dark = appIsDark();
   return (
     <View
+      // One stop for a reader: the figure is heard with what it is.
+      accessible
+      accessibilityLabel={spokenName(label, moneyDisplay(value))}
+      testID={testID ? `${testID}-tile` : undefined}
       style={[
         styles.money,
         { backgroundColor: dark ? 'rgba(255,255,255,0.055)' : 'rgba(255,255,255,0.7)', borderColor: withOpacity(accent, 0.36) },
@@ -196,9 +247,13 @@ export function MoneyItem({ label, value, icon, accent, testID }: { label: strin
       <MaterialIcons name={icon} size={22} color={accent} />
       <View style={styles.moneyText}>
         <Text style={[styles.moneyLabel, { color: dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.54)' }]}>{label}</Text>
-        <Text style={[styles.moneyValue, { color: accent }]} numberOfLines={1} testID={testID}>
-          {moneyDisplay(value)}
-        </Text>
+        {/* A long balance shrinks to fit its tile: a cut one would lose digits or its unit. */}
+        <FitText
+          text={moneyDisplay(value)}
+          style={[styles.moneyValue, { color: dark ? accent : deepenedFor(accent, colors.mist) }]}
+          fontSize={15}
+          testID={testID}
+        />
       </View>
     </View>
   );
@@ -216,16 +271,27 @@ export function QuickActionsPanel(p: {
     <View style={[styles.card, glassDecoration(colors.cyan), styles.quickRow]} testID="quick-actions">
       <QuickActionItem icon="file-upload" label="ارسال رسید" accent={colors.cyan} onPress={p.openReceipts} />
       <QuickActionItem icon="payment" label="روش پرداخت" accent={colors.sky} onPress={p.openPaymentMethods} />
-      <QuickActionItem icon="amp-stories" label="استوریها" accent={colors.purple} badge={p.storiesBadge ? '1' : undefined} onPress={p.openStories} testID="quick-stories" />
-      <QuickActionItem icon="notifications-active" label="اعلانها" accent={colors.orange} badge={p.notificationsBadge ? '1' : undefined} onPress={p.openNotifications} testID="quick-notifications" />
+      <QuickActionItem icon="amp-stories" label="استوری‌ها" accent={colors.purple} badge={p.storiesBadge ? '1' : undefined} onPress={p.openStories} testID="quick-stories" />
+      <QuickActionItem icon="notifications-active" label="اعلان‌ها" accent={colors.orange} badge={p.notificationsBadge ? '1' : undefined} onPress={p.openNotifications} testID="quick-notifications" />
     </View>
   );
+}
+
+/**
+ * How a badge's count is heard as part of its control's name: in the digits it shows, so the
+ * name holds the badge's text as it stands (a reader says both forms alike).
+ */
+export function unreadName(count: string): string {
+  return `${count} خوانده نشده`;
 }
 
 export function QuickActionItem(p: { icon: IconName; label: string; accent: string; badge?: string; onPress: () => void; testID?: string }) {
   const dark = appIsDark();
   return (
-    <IconButton label={p.label} onPress={p.onPress} style={styles.quickItem} testID={p.testID}>
+    <IconButton label={spokenName(p.label, p.badge !== undefined ? unreadName(p.badge) : null)} onPress={p.onPress} style={styles.quickItem} testID={p.testID}>
+      {/* The label comes first in reading order, as in the name; the item stacks upwards so the
+          square still shows above it. */}
+      <Text style={[styles.quickLabel, { color: dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.54)' }]}>{p.label}</Text>
       <View
         style={[
           styles.quickSquare,
@@ -239,7 +305,6 @@ export function QuickActionItem(p: { icon: IconName; label: string; accent: stri
           </View>
         ) : null}
       </View>
-      <Text style={[styles.quickLabel, { color: dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.54)' }]}>{p.label}</Text>
     </IconButton>
   );
 }
@@ -276,9 +341,9 @@ const styles = StyleSheet.create({
   money: { flex: 1, height: 72, borderRadius: 18, borderWidth: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12 },
   moneyText: { flex: 1, gap: 2 },
   moneyLabel: { ...peyda(700), fontSize: 12, textAlign: 'right' },
-  moneyValue: { ...morabba(900), fontSize: 15, textAlign: 'right' },
+  moneyValue: { ...morabba(900), textAlign: 'right' },
   quickRow: { flexDirection: 'row', paddingVertical: 14, paddingHorizontal: 6 },
-  quickItem: { flex: 1, alignItems: 'center', gap: 8 },
+  quickItem: { flex: 1, flexDirection: 'column-reverse', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
   quickSquare: { width: 54, height: 54, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { KEYS, writeText } from '../../core/prefs';
 import { signOut } from '../../core/session';
 import { openExternal } from '../../platform/links';
@@ -171,4 +171,56 @@ test('each tab shows the screen handed in for it, the profile with the support c
   await advance(10);
   expect(screen.getByTestId('dashboard')).toBeTruthy();
   expect(screen.queryByTestId('handed-profile')).toBeNull();
+});
+
+test('the bottom bar is a row of tabs, the one shown selected', async () => {
+  fakeBackend(() => ({ body: '{"success":true}' }));
+  await render(<HomeScreen tabs={TABS} />);
+  await advance(10);
+  const tabs = () => screen.getAllByRole('tab');
+  const chosen = () => tabs().filter((t) => t.props.accessibilityState?.selected === true).map((t) => t.props.testID);
+  expect(screen.getByTestId('tab-home').parent?.props.accessibilityRole).toBe('tablist');
+  expect(tabs().map((t) => t.props.testID)).toEqual(['tab-home', 'tab-category', 'tab-orders', 'tab-transactions', 'tab-profile']);
+  expect(chosen()).toEqual(['tab-home']);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('tab', { name: 'سفارشات' }));
+  });
+  await advance(10);
+  expect(chosen()).toEqual(['tab-orders']);
+  expect(screen.getByRole('tab', { name: 'سفارشات', selected: true })).toBe(screen.getByTestId('tab-orders'));
+  expect(screen.getByTestId('tab-home').props.accessibilityState?.selected).toBe(false);
+});
+
+test('the banners are one adjustable control: which of how many is heard, and a reader’s gesture turns them', async () => {
+  fakeBackend((c) =>
+    c.url.endsWith('get_banners.php')
+      ? { body: '{"success":true,"banners":[{"image":"https://cdn.example/a.png"},{"image":"https://cdn.example/b.png"},{"image":"https://cdn.example/c.png"}]}' }
+      : 'hang',
+  );
+  const scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  await render(<HomeScreen tabs={TABS} />);
+  await advance(50);
+  await act(async () => {
+    screen.getByTestId('banner-slider').props.onLayout({ nativeEvent: { layout: { width: 400, height: 200 } } });
+  });
+  const slider = () => screen.getByRole('adjustable', { name: 'بنرها' });
+  expect(slider().props['aria-valuetext']).toBe('بنر ۱ از ۳');
+  expect([slider().props['aria-valuemin'], slider().props['aria-valuenow'], slider().props['aria-valuemax']]).toEqual([1, 1, 3]);
+  scrolls.mockClear();
+  await act(async () => {
+    slider().props.onAccessibilityAction({ nativeEvent: { actionName: 'increment' } });
+  });
+  await advance(600);
+  expect(scrolls.mock.calls.at(-1)?.[0]).toEqual({ x: 400, animated: false });
+  await fireEvent.scroll(screen.getByTestId('banner-pages'), { nativeEvent: { contentOffset: { x: 400, y: 0 } } });
+  expect(slider().props['aria-valuetext']).toBe('بنر ۲ از ۳');
+  // Back from the first page goes nowhere.
+  await fireEvent.scroll(screen.getByTestId('banner-pages'), { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+  scrolls.mockClear();
+  await act(async () => {
+    slider().props.onAccessibilityAction({ nativeEvent: { actionName: 'decrement' } });
+  });
+  await advance(600);
+  expect(scrolls.mock.calls.every(([to]) => (to as { x: number }).x === 0)).toBe(true);
+  scrolls.mockRestore();
 });

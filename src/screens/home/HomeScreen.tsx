@@ -1,5 +1,5 @@
 import { type ComponentType, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
 import { config } from '../../core/config';
@@ -7,8 +7,7 @@ import { openExternal, whatsAppLink } from '../../platform/links';
 import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { peyda } from '../../theme/fonts';
-import { colors, withOpacity } from '../../theme/palette';
-import { IconButton } from '../../ui/IconButton';
+import { colors, deepenedFor, withOpacity } from '../../theme/palette';
 import { push } from '../../ui/navigation';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { Dashboard } from './Dashboard';
@@ -32,9 +31,9 @@ type IconName = keyof typeof MaterialIcons.glyphMap;
 
 const TAB_ITEMS: Record<HomeTab, { label: string; icon: IconName }> = {
   home: { label: 'خانه', icon: 'home' },
-  category: { label: 'دستهبندی', icon: 'grid-view' },
+  category: { label: 'دسته‌بندی', icon: 'grid-view' },
   orders: { label: 'سفارشات', icon: 'receipt-long' },
-  transactions: { label: 'تراکنشها', icon: 'account-balance-wallet' },
+  transactions: { label: 'تراکنش‌ها', icon: 'account-balance-wallet' },
   profile: { label: 'پروفایل', icon: 'person' },
 };
 
@@ -67,8 +66,11 @@ export function HomeScreen({ tabs }: { tabs: HomeTabScreens }) {
             storiesBadge={badges.storiesBadge}
             onSupport={openWhatsApp}
             sliderRef={slider.sliderRef}
+            sliderPage={slider.page}
             onSliderLayout={slider.onSliderLayout}
             onSliderScroll={slider.onSliderScroll}
+            onSliderStep={slider.stepSlider}
+            onSliderHold={slider.holdSlider}
             openNotifications={badges.openNotifications}
             openStories={badges.openStories}
             openReceipts={() => push('Receipts')}
@@ -115,12 +117,25 @@ function BottomNav({ current, dark, onSelect }: { current: HomeTab; dark: boolea
       <View style={styles.navRow} accessibilityRole="tablist">
         {HOME_TABS.map((t) => {
           const selected = t === current;
-          const color = selected ? colors.cyan : dark ? withOpacity(colors.white, 0.54) : withOpacity(colors.black, 0.54);
+          // The light look's selected tab is a deeper cyan, so its label reads on the white bar.
+          const on = dark ? colors.cyan : deepenedFor(colors.cyan, colors.white);
+          const color = selected ? on : dark ? withOpacity(colors.white, 0.54) : withOpacity(colors.black, 0.54);
           return (
-            <IconButton key={t} label={TAB_ITEMS[t].label} onPress={() => onSelect(t)} style={styles.navItem} testID={`tab-${t}`}>
+            <Pressable
+              key={t}
+              accessibilityRole="tab"
+              accessibilityLabel={TAB_ITEMS[t].label}
+              accessibilityState={{ selected }}
+              // The web build reads the state from aria-selected, not from accessibilityState.
+              aria-selected={selected}
+              hitSlop={8}
+              onPress={() => onSelect(t)}
+              style={({ pressed }) => [styles.navItem, pressed ? styles.navPressed : null]}
+              testID={`tab-${t}`}
+            >
               <MaterialIcons name={TAB_ITEMS[t].icon} size={24} color={color} />
               <Text style={[styles.navLabel, peyda(selected ? 900 : 600), { color }]}>{TAB_ITEMS[t].label}</Text>
-            </IconButton>
+            </Pressable>
           );
         })}
       </View>
@@ -134,5 +149,6 @@ const styles = StyleSheet.create({
   nav: { borderTopWidth: StyleSheet.hairlineWidth },
   navRow: { flexDirection: 'row', height: 64, alignItems: 'center', direction: 'rtl' },
   navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 3, height: '100%' },
+  navPressed: { opacity: 0.7 },
   navLabel: { fontSize: 11.5 },
 });

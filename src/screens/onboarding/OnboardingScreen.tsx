@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useRef, useState } from 'react';
 import {
-  Image,
+  type AccessibilityActionEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -15,12 +15,16 @@ import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '../../platform/materialIcons';
 import { KEYS, writeBool } from '../../core/prefs';
+import { focusIfLost, pagerKeys } from '../../platform/keyboard';
+import { BackdropPicture } from '../../theme/AppBackground';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
 import { colors, rgbOf, withOpacity } from '../../theme/palette';
 import { animateScrollX, easeOutCubic } from '../../ui/animateScroll';
 import { IconButton } from '../../ui/IconButton';
 import { replace } from '../../ui/navigation';
+import { ReaderOnlyText } from '../../ui/ReaderOnlyText';
+import { persianDigits } from '../../ui/spokenName';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { mixRgba, useTween } from '../../ui/useTween';
 
@@ -37,15 +41,15 @@ interface OnboardingData {
 const PAGES: OnboardingData[] = [
   {
     image: 'assets/images/onboarding_1.webp',
-    title: 'ورود به دنیای حرفهای\nگیمینگ',
-    subtitle: 'تجربهای سریع، مطمئن و هیجانانگیز',
+    title: 'ورود به دنیای حرفه‌ای\nگیمینگ',
+    subtitle: 'تجربه‌ای سریع، مطمئن و هیجان‌انگیز',
     accent: colors.cyan,
     last: false,
   },
   {
     image: 'assets/images/onboarding_2.webp',
-    title: 'همه آیتمهای محبوب',
-    subtitle: 'خرید UC، جم، کوین، دایموند\nو سرویسهای گیمینگ در یک مکان',
+    title: 'همه آیتم‌های محبوب',
+    subtitle: 'خرید UC، جم، کوین، دایموند\nو سرویس‌های گیمینگ در یک مکان',
     accent: '#B05FFF',
     last: false,
   },
@@ -74,8 +78,17 @@ export function OnboardingScreen() {
   const cancelSlide = useRef<() => void>(() => undefined);
   const mounted = useIsMounted();
   const insets = useSafeAreaInsets();
+  // The control that moves on: the next-page button, or on the last page the one that begins.
+  const onward = useRef<View>(null);
 
   useEffect(() => () => cancelSlide.current(), []);
+  const shownIndex = useRef(index);
+  // The previous control goes on the first page and "next" on the last: the focus they had moves on, not off the page.
+  useEffect(() => {
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    focusIfLost(onward.current);
+  }, [index]);
 
   function slideTo(page: number) {
     cancelSlide.current();
@@ -99,6 +112,13 @@ export function OnboardingScreen() {
     if (index > 0) slideTo(index - 1);
   }
 
+  function step(delta: number) {
+    const next = index + delta;
+    if (next >= 0 && next < PAGES.length) slideTo(next);
+  }
+
+  const position = `صفحه ${persianDigits(String(index + 1))} از ${persianDigits(String(PAGES.length))}`;
+
   function onScroll(e: NativeSyntheticEvent<NativeScrollEvent>) {
     offset.current = e.nativeEvent.contentOffset.x;
     const page = Math.max(0, Math.min(PAGES.length - 1, Math.round(offset.current / Math.max(1, width))));
@@ -115,11 +135,23 @@ export function OnboardingScreen() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         style={styles.pager}
+        // The pictures' scroller is also a control of its own: the Tab key reaches it and its arrows
+        // (a reader's swipes up and down) turn the pages, like the buttons under it.
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="صفحه‌های معرفی"
+        aria-valuemin={1}
+        aria-valuemax={PAGES.length}
+        aria-valuenow={index + 1}
+        aria-valuetext={position}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e: AccessibilityActionEvent) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+        {...pagerKeys({ step, hold: () => undefined })}
         testID="onboarding-pager"
       >
         {PAGES.map((p) => (
           <View key={p.image} style={{ width, flex: 1 }}>
-            <Image source={assetSource(p.image)!} style={StyleSheet.absoluteFill} resizeMode="cover" />
+            <BackdropPicture source={assetSource(p.image)!} />
             <LinearGradient
               colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.10)', 'rgba(0,0,0,0.42)', 'rgba(0,0,0,0.82)']}
               locations={[0, 0.42, 0.68, 1]}
@@ -137,6 +169,7 @@ export function OnboardingScreen() {
           </View>
         ) : null}
         <NeonTextBox title={PAGES[index].title} subtitle={PAGES[index].subtitle} accent={PAGES[index].accent} />
+        <ReaderOnlyText testID="onboarding-position">{position}</ReaderOnlyText>
         <View style={styles.nav}>
           {index > 0 ? (
             <CircleNavButton icon="arrow-back" label="صفحه قبل" colors={['#351066', '#8A2CFF']} onPress={previousPage} />
@@ -149,14 +182,14 @@ export function OnboardingScreen() {
             ))}
           </View>
           {PAGES[index].last ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="شروع کنید" onPress={nextPage} style={styles.startWrap} testID="onboarding-start">
+            <Pressable ref={onward} accessibilityRole="button" accessibilityLabel="شروع کنید" onPress={nextPage} style={styles.startWrap} testID="onboarding-start">
               <LinearGradient colors={['#FF8A00', '#FFD21F']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.start}>
                 <Text style={styles.startText}>شروع کنید</Text>
                 <MaterialIcons name="arrow-forward" size={20} color={colors.white} />
               </LinearGradient>
             </Pressable>
           ) : (
-            <CircleNavButton icon="arrow-forward" label="صفحه بعد" colors={[colors.cyan, colors.violet]} onPress={nextPage} />
+            <CircleNavButton ref={onward} icon="arrow-forward" label="صفحه بعد" colors={[colors.cyan, colors.violet]} onPress={nextPage} />
           )}
         </View>
       </View>
@@ -166,7 +199,8 @@ export function OnboardingScreen() {
 
 function NeonTextBox({ title, subtitle, accent }: { title: string; subtitle: string; accent: string }) {
   return (
-    <View style={[styles.textBox, { borderColor: withOpacity(accent, 0.45), shadowColor: accent }]}>
+    // Read out again when the page turns: the words are what changes for someone who cannot see the picture.
+    <View style={[styles.textBox, { borderColor: withOpacity(accent, 0.45), shadowColor: accent }]} accessibilityLiveRegion="polite">
       <BlurView intensity={45} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.4)' }]} />
       <Text style={[styles.title, { color: accent, textShadowColor: withOpacity(accent, 0.6) }]}>{title}</Text>
@@ -186,9 +220,10 @@ function FeatureItem({ icon, label, first }: { icon: IconName; label: string; fi
   );
 }
 
-function CircleNavButton({ icon, label, colors: gradient, onPress }: { icon: IconName; label: string; colors: [string, string]; onPress: () => void }) {
+function CircleNavButton(p: { icon: IconName; label: string; colors: [string, string]; onPress: () => void; ref?: Ref<View> }) {
+  const { icon, label, colors: gradient, onPress, ref } = p;
   return (
-    <IconButton label={label} onPress={onPress} style={[styles.circle, { shadowColor: gradient[1] }]}>
+    <IconButton ref={ref} label={label} onPress={onPress} style={[styles.circle, { shadowColor: gradient[1] }]}>
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.circleFill}>
         <MaterialIcons name={icon} size={26} color={colors.white} />
       </LinearGradient>

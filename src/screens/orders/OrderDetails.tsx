@@ -5,12 +5,13 @@ import { receiptImage } from '../../platform/receiptImage';
 import { useIsDark } from '../../theme/AppThemeController';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
-import { appTextColor, colors, withOpacity } from '../../theme/palette';
+import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
 import { IconButton } from '../../ui/IconButton';
 import {
   ACCEPTED,
   currencyFa,
   customerText,
+  isStatus,
   moneyText,
   type Order,
   orderField,
@@ -52,7 +53,7 @@ export function OrderDetails({ order, onClose, onSave }: Props) {
   const size = useRef({ width: 0, height: 0 });
 
   const status = orderStatus(order);
-  const color = statusColor(status);
+  const color = statusColor(status, appIsDark());
   const sub = dark ? withOpacity(colors.white, 0.7) : withOpacity(colors.black, 0.54);
   const text = appTextColor();
   const texts = statusTexts(status);
@@ -118,10 +119,10 @@ export function OrderDetails({ order, onClose, onSave }: Props) {
         <DetailRow id="time" label="زمان" value={relativeTime(createdAt)} sub={sub} text={text} />
         <DetailRow id="amount" label="مبلغ سفارش" value={`${price} ${currency}`} sub={sub} text={text} />
 
-        {status === ACCEPTED && thankYou.trim() !== '' ? (
+        {isStatus(status, ACCEPTED) && thankYou.trim() !== '' ? (
           <MessageBox title="پیام مدیر" body={thankYou} color={color} text={text} testID="receipt-thanks" />
         ) : null}
-        {status === REJECTED ? (
+        {isStatus(status, REJECTED) ? (
           <MessageBox
             title="دلیل رد سفارش"
             body={rejectReason.trim() !== '' ? rejectReason : 'دلیل رد از طرف مدیر ثبت نشده است.'}
@@ -137,11 +138,16 @@ export function OrderDetails({ order, onClose, onSave }: Props) {
   );
 }
 
+/** The dialog's title, which names it for screen readers: its heading. */
+export function orderDialogTitle(order: Order): string {
+  return statusTexts(orderStatus(order)).heading;
+}
+
 function statusTexts(status: string): { heading: string; sentence: string } {
-  if (status === ACCEPTED) {
+  if (isStatus(status, ACCEPTED)) {
     return { heading: 'سفارش شما تایید شد ✅', sentence: ' عزیز، سفارش شما با موفقیت تایید شد.' };
   }
-  if (status === REJECTED) {
+  if (isStatus(status, REJECTED)) {
     return {
       heading: 'سفارش شما رد شد ❌',
       sentence: ' عزیز، سفارش شما رد شد و مبلغ سفارش دوباره به حساب شما بازگردانده شد.',
@@ -204,13 +210,13 @@ interface Step {
 }
 
 function ProgressSteps({ status }: { status: string }) {
-  const color = statusColor(status);
-  const rejected = status === REJECTED;
-  const reviewed = status === ACCEPTED || rejected;
+  const color = statusColor(status, appIsDark());
+  const rejected = isStatus(status, REJECTED);
+  const reviewed = isStatus(status, ACCEPTED) || rejected;
   const last: Step = { icon: rejected ? 'close' : 'check', color: rejected ? CROSS_RED : color, active: reviewed };
   const labels: [string, string][] = [
     ['ثبت شد', color],
-    [status === PENDING ? 'در بررسی' : 'بررسی شد', color],
+    [isStatus(status, PENDING) ? 'در بررسی' : 'بررسی شد', color],
     [rejected ? 'رد شد' : 'تکمیل', rejected ? CROSS_RED : color],
   ];
   return (

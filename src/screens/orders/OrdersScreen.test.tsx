@@ -106,6 +106,27 @@ test.each([
   expect(backend.calls).toHaveLength(1);
 });
 
+test('a status whose parts the backend sets apart with a half-space is drawn and filtered as the plain word', async () => {
+  const orders = [
+    { id: 1, status: 'قبول\u200cشده', currency: 'afghani', price: 10 },
+    { id: 2, status: 'رد\u200cشده', currency: 'afghani', price: 10 },
+    { id: 3, status: 'قبول شده ', currency: 'afghani', price: 10 },
+  ];
+  fakeBackend(() => ({ body: JSON.stringify({ success: true, orders }) }));
+  await show();
+  expect(screen.getByTestId('order-status-1')).toHaveTextContent('تایید شده');
+  expect(screen.getByTestId('order-status-2')).toHaveTextContent('رد شده');
+  expect(screen.getByTestId('order-amount-2').props.children).toBe('+10 افغانی');
+  // A stray space is still another word: drawn as pending and under no verdict's tab.
+  expect(screen.getByTestId('order-status-3')).toHaveTextContent('در انتظار');
+  await fireEvent.press(screen.getByTestId('orders-tab-1'));
+  expect(cardIds()).toEqual(['1']);
+  await fireEvent.press(screen.getByTestId('orders-tab-2'));
+  expect(cardIds()).toEqual(['2']);
+  await fireEvent.press(screen.getByTestId('orders-tab-3'));
+  expect(cardIds()).toEqual([]);
+});
+
 test('a tab without matches shows the empty box, whose pull-down reloads and keeps the tab', async () => {
   let answer = JSON.stringify({ success: true, orders: [ORDERS[0]] });
   const backend = fakeBackend(() => ({ body: answer }));

@@ -16,7 +16,8 @@ import { type MessageLook, showFloatingNote } from '../../ui/MessageBar';
 import { type StatusRow, StatusTabs, useStatusFilter, verdictTabs } from '../../ui/StatusTabs';
 import { useDetailsDialog } from '../../ui/useDetailsDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { type CaptureRegion, OrderDetails, saveReceiptImage } from './OrderDetails';
+import { spokenName } from '../../ui/spokenName';
+import { type CaptureRegion, orderDialogTitle, OrderDetails, saveReceiptImage } from './OrderDetails';
 import {
   ACCEPTED,
   currencyFa,
@@ -76,6 +77,7 @@ export function OrdersScreen() {
   );
 
   const showOrderDetails = useDetailsDialog((order: Order, close) => <OrderDetails order={order} onClose={close} onSave={saveReceipt} />, {
+    title: orderDialogTitle,
     dismissible: true,
   });
 
@@ -164,15 +166,24 @@ function glassDecoration(dark: boolean) {
   } as const;
 }
 
-const OrderCard = memo(function OrderCard({ entry, dark, onOpen }: { entry: OrderEntry; dark: boolean; onOpen: (order: Order) => void }) {
+export const OrderCard = memo(function OrderCard({ entry, dark, onOpen }: { entry: OrderEntry; dark: boolean; onOpen: (order: Order) => void }) {
   const { order, key } = entry;
   const status = orderStatus(order);
-  const color = statusColor(status);
+  const color = statusColor(status, appIsDark());
   const sub = subTextColor(dark);
   return (
     <Pressable
       onPress={() => onOpen(order)}
       accessibilityRole="button"
+      accessibilityLabel={spokenName(
+        orderField(order, 'productName') || 'سفارش',
+        `شماره سفارش: ${orderIdText(order)}`,
+        `مشتری: ${customerText(order)}`,
+        `آیدی/شماره: ${orderField(order, 'target')}`,
+        relativeTime(orderField(order, 'created_at')),
+        statusFa(status),
+        moneyText(orderField(order, 'price', '0'), currencyFa(orderField(order, 'currency')), status),
+      )}
       style={[
         styles.card,
         {
@@ -184,32 +195,41 @@ const OrderCard = memo(function OrderCard({ entry, dark, onOpen }: { entry: Orde
       testID={`order-card-${key}`}
     >
       <CardLogo path={orderLogo(order)} color={color} status={status} dark={dark} />
-      <View style={styles.cardMiddle}>
-        <Text style={[styles.productName, { color: appTextColor() }]} numberOfLines={1}>
+      <View style={styles.cardBody}>
+        {/* The name spans the card above the verdict, so a long one wraps there instead of being cut. */}
+        <Text style={[styles.productName, { color: appTextColor() }]} numberOfLines={2}>
           {orderField(order, 'productName') || 'سفارش'}
         </Text>
-        <Text style={[styles.cardLine, { color }]} numberOfLines={1}>
-          شماره سفارش: {orderIdText(order)}
-        </Text>
-        <Text style={[styles.cardLine, { color: sub }]} numberOfLines={1}>
-          مشتری: {customerText(order)}
-        </Text>
-        <Text style={[styles.cardLine, { color: sub }]} numberOfLines={1}>
-          آیدی/شماره: {orderField(order, 'target')}
-        </Text>
-        <Text style={[styles.cardTime, { color: sub }]} numberOfLines={1}>
-          {relativeTime(orderField(order, 'created_at'))}
-        </Text>
-      </View>
-      <View style={styles.cardEnd}>
-        <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.13) }]}>
-          <Text style={[styles.pillText, { color }]} testID={`order-status-${key}`}>
-            {statusFa(status)}
-          </Text>
+        <View style={styles.cardRow}>
+          <View style={styles.cardMiddle}>
+            <Text style={[styles.cardLine, { color }]} numberOfLines={1}>
+              شماره سفارش: {orderIdText(order)}
+            </Text>
+            <Text style={[styles.cardLine, { color: sub }]} numberOfLines={1}>
+              مشتری: {customerText(order)}
+            </Text>
+            {/* The target reads left to right: cut, if at all, at its own end, never at its first digits. */}
+            <View style={styles.targetRow}>
+              <Text style={[styles.cardLine, styles.targetLabel, { color: sub }]}>آیدی/شماره: </Text>
+              <Text style={[styles.cardLine, styles.target, { color: sub }]} numberOfLines={1}>
+                {orderField(order, 'target')}
+              </Text>
+            </View>
+            <Text style={[styles.cardTime, { color: sub }]} numberOfLines={1}>
+              {relativeTime(orderField(order, 'created_at'))}
+            </Text>
+          </View>
+          <View style={styles.cardEnd}>
+            <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.13) }]}>
+              <Text style={[styles.pillText, { color }]} testID={`order-status-${key}`}>
+                {statusFa(status)}
+              </Text>
+            </View>
+            <Text style={[styles.cardAmount, { color }]} numberOfLines={1} testID={`order-amount-${key}`}>
+              {moneyText(orderField(order, 'price', '0'), currencyFa(orderField(order, 'currency')), status)}
+            </Text>
+          </View>
         </View>
-        <Text style={[styles.cardAmount, { color }]} numberOfLines={1} testID={`order-amount-${key}`}>
-          {moneyText(orderField(order, 'price', '0'), currencyFa(orderField(order, 'currency')), status)}
-        </Text>
       </View>
     </Pressable>
   );
@@ -268,9 +288,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  cardBody: { flex: 1, gap: 3 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardMiddle: { flex: 1, gap: 3 },
   productName: { ...morabba(), fontSize: 17, writingDirection: 'rtl' },
   cardLine: { ...peyda(600), fontSize: 12, writingDirection: 'rtl' },
+  targetRow: { flexDirection: 'row', alignItems: 'baseline' },
+  targetLabel: { flexShrink: 0 },
+  target: { flexShrink: 1, writingDirection: 'ltr' },
   cardTime: { ...peyda(), fontSize: 11, writingDirection: 'rtl' },
   cardEnd: { alignItems: 'flex-end', gap: 8, flexShrink: 0, maxWidth: '50%' },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },

@@ -26,11 +26,17 @@ test.each([
   ['در انتظار', 'در انتظار', '#F59E0B', 'hourglass-top'],
   ['تکمیل شده', 'در انتظار', '#F59E0B', 'hourglass-top'],
   ['', 'در انتظار', '#F59E0B', 'hourglass-top'],
-  // The words are compared exactly: a stray space is another word.
+  // The backend may set the parts of a status apart with a half-space, or run them together.
+  ['قبول\u200cشده', 'تایید شده', '#22C55E', 'check-circle'],
+  ['قبولشده', 'تایید شده', '#22C55E', 'check-circle'],
+  ['رد\u200cشده', 'رد شده', '#EF4444', 'cancel'],
+  ['رد\u200c شده', 'رد شده', '#EF4444', 'cancel'],
+  // Otherwise the words are compared exactly: a stray space is another word.
   ['قبول شده ', 'در انتظار', '#F59E0B', 'hourglass-top'],
+  ['قبول  شده', 'در انتظار', '#F59E0B', 'hourglass-top'],
 ])('status %j reads %j in %s with %s', (status, label, color, icon) => {
   expect(statusFa(status)).toBe(label);
-  expect(statusColor(status)).toBe(color);
+  expect(statusColor(status, true)).toBe(color);
   expect(statusIcon(status)).toBe(icon);
 });
 
@@ -52,6 +58,7 @@ test.each([
   ['12500.50', 'usdt', 'قبول شده', '-12500.50 تتر'],
   ['1000000', 'btc', 'وضعیت دیگر', '-1000000 btc'],
   ['0', '', 'رد شده', '+0 '],
+  ['150', 'afghani', 'رد\u200cشده', '+150 افغانی'],
 ])('money %s %s (%s) reads %j', (price, currency, status, text) => {
   expect(moneyText(price, currencyFa(currency), status)).toBe(text);
 });
@@ -155,6 +162,7 @@ test.each([
   ['{"productName":"یوسی لاگین 60"}', 'uc_login.png'],
   ['{"category":"afghan_bisim","productName":"بسته روشن"}', 'afghan_bisim.png'],
   ['{"productName":"اینترنت بیسیم"}', 'afghan_bisim.png'],
+  ['{"productName":"اینترنت افغان بی\u200cسیم"}', 'afghan_bisim.png'],
   ['{"category":"Etisalat_Internet"}', 'etisalat.png'],
   ['{"productName":"بسته اتصالات"}', 'etisalat.png'],
   ['{"category":"salam"}', 'salam.png'],

@@ -1,6 +1,8 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { containsWord, isWord } from '../../core/halfSpace';
 import { type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
 import { parseIsoMoment } from '../../core/moment';
+import { verdictColor } from '../../theme/verdict';
 
 /**
  * An order as the backend sent it, one element of `orders`. It stays the raw record: every key is
@@ -24,21 +26,24 @@ export function orderStatus(order: Order): string {
   return orderField(order, 'status', PENDING);
 }
 
+/** Whether a status as sent is this status word, with or without half-spaces between its parts. */
+export function isStatus(status: string, word: string): boolean {
+  return isWord(status, word);
+}
+
 export function statusFa(status: string): string {
-  if (status === ACCEPTED) return 'تایید شده';
-  if (status === REJECTED) return 'رد شده';
+  if (isStatus(status, ACCEPTED)) return 'تایید شده';
+  if (isStatus(status, REJECTED)) return 'رد شده';
   return 'در انتظار';
 }
 
-export function statusColor(status: string): string {
-  if (status === ACCEPTED) return '#22C55E';
-  if (status === REJECTED) return '#EF4444';
-  return '#F59E0B';
+export function statusColor(status: string, dark: boolean): string {
+  return verdictColor(isStatus(status, ACCEPTED) ? 'green' : isStatus(status, REJECTED) ? 'red' : 'amber', dark);
 }
 
 export function statusIcon(status: string): IconName {
-  if (status === ACCEPTED) return 'check-circle';
-  if (status === REJECTED) return 'cancel';
+  if (isStatus(status, ACCEPTED)) return 'check-circle';
+  if (isStatus(status, REJECTED)) return 'cancel';
   return 'hourglass-top';
 }
 
@@ -54,7 +59,7 @@ export function currencyFa(key: string): string {
 
 /** A rejected order's amount went back to the buyer, hence the plus; the digits stay as sent. */
 export function moneyText(price: string, currency: string, status: string): string {
-  return `${status === REJECTED ? '+' : '-'}${price} ${currency}`;
+  return `${isStatus(status, REJECTED) ? '+' : '-'}${price} ${currency}`;
 }
 
 /** "#" and the order number; `order_id` counts only when `id` is missing or null, not when empty. */
@@ -85,7 +90,7 @@ export function relativeTime(text: string, now: Date = new Date()): string {
 }
 
 const LOGOS: readonly (readonly [tests: readonly string[], path: string])[] = [
-  [['afghan_bisim', 'بیسیم'], 'assets/images/afghan_bisim.png'],
+  [['afghan_bisim', 'بی‌سیم'], 'assets/images/afghan_bisim.png'],
   [['etisalat', 'اتصالات'], 'assets/images/etisalat.png'],
   [['roshan', 'روشن'], 'assets/images/roshan.png'],
   [['salam', 'سلام'], 'assets/images/salam.png'],
@@ -99,10 +104,13 @@ const LOGOS: readonly (readonly [tests: readonly string[], path: string])[] = [
   [['dns', 'دی ان اس'], 'assets/images/dns_icon.png'],
 ];
 
-/** The product's picture, found from its category key and name; the shop's logo when none fits. */
+/**
+ * The product's picture, found from its category key and name (half-spaces aside: the shop types
+ * its names both ways); the shop's logo when none fits.
+ */
 export function orderLogo(order: Order): string {
   const haystack = `${orderField(order, 'category')} ${orderField(order, 'productName')}`.toLowerCase();
-  const row = LOGOS.find(([tests]) => tests.some((t) => haystack.includes(t)));
+  const row = LOGOS.find(([tests]) => tests.some((t) => containsWord(haystack, t)));
   return row ? row[1] : 'assets/images/logo.png';
 }
 

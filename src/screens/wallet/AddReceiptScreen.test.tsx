@@ -319,3 +319,25 @@ describe('a receipt whose answer is lost', () => {
     expect(second).not.toBe(first);
   });
 });
+
+test('the wallet drop-down says whether it is open, and its choices say which one is chosen', async () => {
+  await open();
+  const toggle = () => screen.getByTestId('receipt-wallet');
+  expect(screen.getByRole('button', { name: 'نوع کیف پول: تومان ایران', expanded: false })).toBe(toggle());
+  expect(screen.queryAllByRole('radio')).toEqual([]);
+  await fireEvent.press(toggle());
+  expect(screen.getByRole('button', { name: 'نوع کیف پول: تومان ایران', expanded: true })).toBe(toggle());
+  expect(screen.getByTestId('receipt-wallet-options').props.accessibilityRole).toBe('radiogroup');
+  expect(screen.getByTestId('receipt-wallet-options').props.accessibilityLabel).toBe('نوع کیف پول');
+  const choices = () => screen.getAllByRole('radio').map((r) => [r.props.accessibilityLabel, r.props.accessibilityState?.checked]);
+  expect(choices()).toEqual([
+    ['تومان ایران', true],
+    ['افغانی افغانستان', false],
+    ['تتر USDT', false],
+  ]);
+  await fireEvent.press(screen.getByRole('radio', { name: 'افغانی افغانستان' }));
+  expect(screen.getByRole('button', { name: 'نوع کیف پول: افغانی افغانستان', expanded: false })).toBe(toggle());
+  expect(screen.queryAllByRole('radio')).toEqual([]);
+  await fireEvent.press(toggle());
+  expect(screen.getByRole('radio', { checked: true })).toBe(screen.getByTestId('receipt-wallet-afghani'));
+});

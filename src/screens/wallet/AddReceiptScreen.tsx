@@ -12,7 +12,7 @@ import { pickImage, type PickSource } from '../../platform/imagePicker';
 import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
-import { appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
+import { appSubTextColor, appTextColor, colors, glassDecoration, inkOn, withOpacity } from '../../theme/palette';
 import { CheckingNote } from '../../ui/CheckingNote';
 import { showMessage as showBar } from '../../ui/MessageBar';
 import { pop } from '../../ui/navigation';
@@ -41,7 +41,7 @@ const PICK_REFUSED: Record<PickSource, string> = {
   camera: 'اجازه دسترسی به دوربین داده نشد؛ آن را در تنظیمات گوشی فعال کنید',
 };
 const NOT_AN_IMAGE = 'فایل انتخاب شده تصویر نیست؛ تصویر رسید را انتخاب کنید';
-const TOO_LARGE = 'حجم تصویر بیش از ۵ مگابایت است؛ تصویر کوچکتری انتخاب کنید';
+const TOO_LARGE = 'حجم تصویر بیش از ۵ مگابایت است؛ تصویر کوچک‌تری انتخاب کنید';
 const PICK_FAILED = 'انتخاب تصویر انجام نشد، دوباره تلاش کنید';
 
 /** The form that reports a deposit: wallet, amount, time, a note and a photo of the bank receipt. */
@@ -152,6 +152,8 @@ export function AddReceiptScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={`نوع کیف پول: ${current.label}`}
                 accessibilityState={{ expanded: walletOpen }}
+                // The web build reads the state from aria-expanded, not from accessibilityState.
+                aria-expanded={walletOpen}
                 onPress={() => setWalletOpen((o) => !o)}
                 style={[fieldStyle, styles.select]}
                 testID="receipt-wallet"
@@ -160,13 +162,14 @@ export function AddReceiptScreen() {
                 <MaterialIcons name={walletOpen ? 'expand-less' : 'expand-more'} size={24} color={sub} />
               </Pressable>
               {walletOpen ? (
-                <View style={[styles.options, glassDecoration(ACCENT)]} accessibilityRole="menu">
+                <View style={[styles.options, glassDecoration(ACCENT)]} accessibilityRole="radiogroup" accessibilityLabel="نوع کیف پول" testID="receipt-wallet-options">
                   {WALLET_TYPES.map((w) => (
                     <Pressable
                       key={w.key}
-                      accessibilityRole="menuitem"
+                      accessibilityRole="radio"
                       accessibilityLabel={w.label}
-                      accessibilityState={{ selected: w.key === walletType }}
+                      accessibilityState={{ checked: w.key === walletType }}
+                      aria-checked={w.key === walletType}
                       onPress={() => {
                         setWalletType(w.key);
                         setWalletOpen(false);
@@ -259,15 +262,15 @@ export function AddReceiptScreen() {
                 testID="receipt-submit"
               >
                 {isSubmitting ? (
-                  <ActivityIndicator size="small" color={colors.white} testID="receipt-submitting" />
+                  <ActivityIndicator size="small" color={inkOn(ACCENT)} accessibilityLabel="در حال ارسال" testID="receipt-submitting" />
                 ) : (
-                  <MaterialIcons name="check-circle" size={22} color={colors.white} />
+                  <MaterialIcons name="check-circle" size={22} color={inkOn(ACCENT)} />
                 )}
                 <Text style={styles.submitText}>ثبت درخواست</Text>
               </Pressable>
               <CheckingNote visible={checking} color={text} testID="receipt-checking" />
 
-              <Text style={[styles.footer, { color: sub }]}>* پس از ثبت درخواست، همکاران ما در اسرع وقت آن را بررسی میکنند.</Text>
+              <Text style={[styles.footer, { color: sub }]}>* پس از ثبت درخواست، همکاران ما در اسرع وقت آن را بررسی می‌کنند.</Text>
             </ScrollView>
           </KeyboardAvoidingView>
         </SafeAreaView>
@@ -337,6 +340,6 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingVertical: 15,
   },
-  submitText: { ...morabba(), color: colors.white, fontSize: 17 },
+  submitText: { ...morabba(), color: inkOn(ACCENT), fontSize: 17 },
   footer: { ...peyda(), fontSize: 12, textAlign: 'center', marginTop: 8, writingDirection: 'rtl' },
 });

@@ -7,10 +7,11 @@ import { type JsonObject, objectsOf } from '../../core/json';
 import { copyText as copyToClipboard } from '../../platform/clipboard';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
-import { appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
+import { appSubTextColor, appTextColor, colors, inkOn, withOpacity } from '../../theme/palette';
 import { ListBody, ListPage } from '../../ui/ListScreen';
 import { explainedLoad, useList } from '../../ui/listQuery';
 import { type MessageLook, showMessage as showBar } from '../../ui/MessageBar';
+import { spokenName } from '../../ui/spokenName';
 import { digitsOr } from './receiptModel';
 
 /** One account or address to pay into, every field as text. */
@@ -33,8 +34,8 @@ export class PaymentMethodItem {
 type SectionKey = 'afghan_bank' | 'iran_bank' | 'usdt';
 
 const SECTIONS: readonly { key: SectionKey; title: string; color: string }[] = [
-  { key: 'afghan_bank', title: 'بانکهای افغانستان', color: '#00D9FF' },
-  { key: 'iran_bank', title: 'بانکهای ایران', color: '#22C55E' },
+  { key: 'afghan_bank', title: 'بانک‌های افغانستان', color: '#00D9FF' },
+  { key: 'iran_bank', title: 'بانک‌های ایران', color: '#22C55E' },
   { key: 'usdt', title: 'تتر / USDT', color: '#F59E0B' },
 ];
 
@@ -56,7 +57,7 @@ export function PaymentMethodsScreen() {
     explainedLoad(
       getPaymentMethods,
       (answer) => objectsOf(answer.get('methods'), 'methods').map((m) => PaymentMethodItem.fromJson(m)),
-      'خطا در دریافت روشهای پرداخت',
+      'خطا در دریافت روش‌های پرداخت',
     ),
   );
   const methods = list.rows;
@@ -70,7 +71,7 @@ export function PaymentMethodsScreen() {
   const sections = SECTIONS.map((s) => ({ ...s, items: methods.filter((m) => m.category === s.key) })).filter((s) => s.items.length > 0);
 
   return (
-    <ListPage name="methods" title="روشهای پرداخت" titleSize={22} refreshColor={ACCENT} onRefresh={list.reload} backdrop darkTint={0.14} lightTint={0.16}>
+    <ListPage name="methods" title="روش‌های پرداخت" titleSize={22} refreshColor={ACCENT} onRefresh={list.reload} backdrop darkTint={0.14} lightTint={0.16}>
       <View style={styles.fill}>
         <ListBody
           list={list}
@@ -116,7 +117,7 @@ function SectionBox(p: {
   );
 }
 
-function PaymentCard(p: { item: PaymentMethodItem; section: SectionKey; color: string; dark: boolean; onCopy: (text: string) => void; testID: string }) {
+export function PaymentCard(p: { item: PaymentMethodItem; section: SectionKey; color: string; dark: boolean; onCopy: (text: string) => void; testID: string }) {
   const { item, color, dark } = p;
   const text = appTextColor();
   return (
@@ -127,30 +128,39 @@ function PaymentCard(p: { item: PaymentMethodItem; section: SectionKey; color: s
       style={[styles.card, { borderColor: withOpacity(color, 0.4) }]}
       testID={p.testID}
     >
-      <View style={styles.cardHead}>
-        <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.16) }]}>
-          <SectionIcon section={p.section} size={20} />
+      <View
+        // One stop for a phone's reader, everything the card says; the copy button stays a stop of its own.
+        accessible
+        accessibilityLabel={spokenName(item.title, item.accountName !== '' ? `به نام: ${item.accountName}` : null, item.cardNumber, item.description)}
+        style={styles.cardInfo}
+        testID={`${p.testID}-info`}
+      >
+        <View style={styles.cardHead}>
+          <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.16) }]}>
+            <SectionIcon section={p.section} size={20} />
+          </View>
+          <View style={styles.fill}>
+            <Text style={[styles.cardTitle, { color: text }]}>{item.title}</Text>
+            {item.accountName !== '' ? <Text style={[styles.cardLine, { color: appSubTextColor() }]}>به نام: {item.accountName}</Text> : null}
+          </View>
         </View>
-        <View style={styles.fill}>
-          <Text style={[styles.cardTitle, { color: text }]}>{item.title}</Text>
-          {item.accountName !== '' ? <Text style={[styles.cardLine, { color: appSubTextColor() }]}>به نام: {item.accountName}</Text> : null}
+        <View style={[styles.numberBox, { backgroundColor: dark ? withOpacity(colors.black, 0.3) : withOpacity(colors.white, 0.85), borderColor: withOpacity(color, 0.3) }]}>
+          <Text style={[styles.number, { color: text }]} selectable testID={`${p.testID}-number`}>
+            {item.cardNumber}
+          </Text>
         </View>
+        {item.description !== '' ? <Text style={[styles.cardLine, { color: appSubTextColor() }]}>{item.description}</Text> : null}
       </View>
-      <View style={[styles.numberBox, { backgroundColor: dark ? withOpacity(colors.black, 0.3) : withOpacity(colors.white, 0.85), borderColor: withOpacity(color, 0.3) }]}>
-        <Text style={[styles.number, { color: text }]} selectable testID={`${p.testID}-number`}>
-          {item.cardNumber}
-        </Text>
-      </View>
-      {item.description !== '' ? <Text style={[styles.cardLine, { color: appSubTextColor() }]}>{item.description}</Text> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="کپی شماره / آدرس"
+        // Every card has this button: the account's title tells them apart.
+        accessibilityLabel={spokenName('کپی شماره / آدرس', item.title)}
         onPress={() => p.onCopy(item.cardNumber)}
         style={({ pressed }) => [styles.copy, { backgroundColor: color }, pressed ? { opacity: 0.85 } : null]}
         testID={`${p.testID}-copy`}
       >
-        <MaterialIcons name="content-copy" size={18} color={colors.white} />
-        <Text style={styles.copyText}>کپی شماره / آدرس</Text>
+        <MaterialIcons name="content-copy" size={18} color={inkOn(color)} />
+        <Text style={[styles.copyText, { color: inkOn(color) }]}>کپی شماره / آدرس</Text>
       </Pressable>
     </LinearGradient>
   );
@@ -166,6 +176,7 @@ const styles = StyleSheet.create({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sectionTitle: { ...morabba(), fontSize: 18, writingDirection: 'rtl' },
   card: { borderWidth: 1, borderRadius: 20, padding: 14, gap: 10 },
+  cardInfo: { gap: 10 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   cardTitle: { ...peyda(800), fontSize: 15, textAlign: 'right', writingDirection: 'rtl' },
@@ -174,5 +185,5 @@ const styles = StyleSheet.create({
   numberBox: { borderWidth: 1, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 12, direction: 'ltr' },
   number: { ...peyda(700), fontSize: 14.5, textAlign: 'left', writingDirection: 'ltr' },
   copy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 14, paddingVertical: 12 },
-  copyText: { ...peyda(800), color: colors.white, fontSize: 14 },
+  copyText: { ...peyda(800), fontSize: 14 },
 });

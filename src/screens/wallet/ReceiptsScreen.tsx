@@ -7,7 +7,7 @@ import { rowKeys } from '../../core/listKeys';
 import { NO_USER_ID, storedUserId } from '../../core/prefs';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
-import { appIsDark, appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
+import { appIsDark, appSubTextColor, appTextColor, colors, glassDecoration, inkOn, withOpacity } from '../../theme/palette';
 import { FloatingButton } from '../../ui/FloatingButton';
 import { ListBody, ListPage } from '../../ui/ListScreen';
 import { ListFailure, useList } from '../../ui/listQuery';
@@ -15,6 +15,7 @@ import { showMessage } from '../../ui/MessageBar';
 import { pushAndWait } from '../../ui/navigation';
 import { type StatusRow, StatusTabs, useStatusFilter, verdictTabs } from '../../ui/StatusTabs';
 import { useDetailsDialog } from '../../ui/useDetailsDialog';
+import { spokenName } from '../../ui/spokenName';
 import {
   APPROVED,
   onReceiptAnswered,
@@ -35,7 +36,7 @@ interface ReceiptEntry extends StatusRow {
   receipt: Receipt;
 }
 
-const TABS = verdictTabs('کل درخواستها', { accepted: APPROVED, rejected: REJECTED, pending: PENDING });
+const TABS = verdictTabs('کل درخواست‌ها', { accepted: APPROVED, rejected: REJECTED, pending: PENDING });
 
 const ACCENT = colors.cyan;
 
@@ -63,7 +64,9 @@ export function ReceiptsScreen() {
     void pushAndWait('AddReceipt').then(reload);
   }, [reload]);
 
-  const showReceiptDetails = useDetailsDialog((receipt: Receipt, close) => <ReceiptDetails receipt={receipt} onClose={close} />);
+  const showReceiptDetails = useDetailsDialog((receipt: Receipt, close) => <ReceiptDetails receipt={receipt} onClose={close} />, {
+    title: (receipt) => receiptVerdict(receipt).title,
+  });
 
   const renderItem = useCallback(
     ({ item }: { item: ReceiptEntry }) => <ReceiptCard entry={item} dark={dark} onOpen={showReceiptDetails} />,
@@ -80,7 +83,7 @@ export function ReceiptsScreen() {
         accent={ACCENT}
         boxStyle={[glassDecoration(ACCENT), styles.tabs]}
         textColor={appSubTextColor()}
-        selectedTextColor={colors.white}
+        selectedTextColor={inkOn(ACCENT)}
       />
       <View style={styles.body}>
         <ListBody
@@ -95,7 +98,7 @@ export function ReceiptsScreen() {
           contentContainerStyle={styles.listContent}
         />
       </View>
-      <FloatingButton label="ارسال رسید" icon="add" ink={colors.white} onPress={openForm} style={styles.fab} textStyle={styles.fabText} pressedOpacity={0.8} testID="receipts-add" />
+      <FloatingButton label="ارسال رسید" icon="add" ink={inkOn(ACCENT)} onPress={openForm} style={styles.fab} textStyle={styles.fabText} pressedOpacity={0.8} testID="receipts-add" />
     </ListPage>
   );
 }
@@ -112,16 +115,22 @@ function receiptEntries(list: JsonValue[]): ReceiptEntry[] {
   return entries;
 }
 
-const ReceiptCard = memo(function ReceiptCard({ entry, dark, onOpen }: { entry: ReceiptEntry; dark: boolean; onOpen: (r: Receipt) => void }) {
+export const ReceiptCard = memo(function ReceiptCard({ entry, dark, onOpen }: { entry: ReceiptEntry; dark: boolean; onOpen: (r: Receipt) => void }) {
   const { receipt, key } = entry;
   const status = receiptStatus(receipt);
-  const color = statusColor(status);
+  const color = statusColor(status, appIsDark());
   const sub = appSubTextColor();
   const text = appTextColor();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${walletAmount(receipt)} ${statusFa(status)}`}
+      accessibilityLabel={spokenName(
+        walletAmount(receipt),
+        statusFa(status),
+        `ساعت واریزی: ${receiptField(receipt, 'deposit_time')}`,
+        `توضیحات: ${receiptField(receipt, 'description')}`,
+        receiptField(receipt, 'created_at'),
+      )}
       onPress={() => onOpen(receipt)}
       style={[
         styles.card,
@@ -153,7 +162,7 @@ const ReceiptCard = memo(function ReceiptCard({ entry, dark, onOpen }: { entry: 
 function ReceiptDetails({ receipt, onClose }: { receipt: Receipt; onClose: () => void }) {
   useIsDark();
   const status = receiptStatus(receipt);
-  const color = statusColor(status);
+  const color = statusColor(status, appIsDark());
   const verdict = receiptVerdict(receipt);
   return (
     // An opaque panel, so the text stays readable over the dimmed list.

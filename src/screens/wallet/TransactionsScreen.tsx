@@ -12,6 +12,7 @@ import { appIsDark, appSubTextColor, appTextColor, colors, withOpacity } from '.
 import { ListBody, RefreshButton } from '../../ui/ListScreen';
 import { explainedLoad, ListFailure, useList } from '../../ui/listQuery';
 import { useDetailsDialog } from '../../ui/useDetailsDialog';
+import { spokenName } from '../../ui/spokenName';
 import { TopBar } from '../../ui/TopBar';
 import { TransactionItem, txAmount, txColor, txIcon, txTitle } from './transactionModel';
 import { DialogCloseButton } from './walletBoxes';
@@ -34,11 +35,11 @@ export function TransactionsScreen() {
         return getTransactions(phone);
       },
       (answer) => entries(objectsOf(answer.get('transactions'), 'transactions').map((t) => TransactionItem.fromJson(t))),
-      'خطا در دریافت تراکنشها',
+      'خطا در دریافت تراکنش‌ها',
     ),
   );
 
-  const showTransactionDetails = useDetailsDialog((item: TransactionItem, close) => <TransactionDetails item={item} onClose={close} />);
+  const showTransactionDetails = useDetailsDialog((item: TransactionItem, close) => <TransactionDetails item={item} onClose={close} />, { title: txTitle });
 
   const renderItem = useCallback(
     ({ item }: { item: TxEntry }) => <TransactionCard entry={item} dark={dark} onOpen={showTransactionDetails} />,
@@ -49,7 +50,7 @@ export function TransactionsScreen() {
     <AppBackground darkTint={0.12} lightTint={0.16}>
       <View style={styles.page} testID="transactions-screen">
         <TopBar
-          title={`تراکنشها (${list.rows.length})`}
+          title={`تراکنش‌ها (${list.rows.length})`}
           back={false}
           fontSize={24}
           testID="transactions"
@@ -80,13 +81,13 @@ function entries(items: TransactionItem[]): TxEntry[] {
   return items.map((item, index) => ({ key: keyFor(item.id, index), item }));
 }
 
-const TransactionCard = memo(function TransactionCard({ entry, dark, onOpen }: { entry: TxEntry; dark: boolean; onOpen: (t: TransactionItem) => void }) {
+export const TransactionCard = memo(function TransactionCard({ entry, dark, onOpen }: { entry: TxEntry; dark: boolean; onOpen: (t: TransactionItem) => void }) {
   const { item, key } = entry;
-  const color = txColor(item);
+  const color = txColor(item, appIsDark());
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${txTitle(item)} ${txAmount(item)}`}
+      accessibilityLabel={spokenName(txTitle(item), item.type, item.createdAt, txAmount(item))}
       onPress={() => onOpen(item)}
       style={[
         styles.card,
@@ -98,7 +99,7 @@ const TransactionCard = memo(function TransactionCard({ entry, dark, onOpen }: {
         <MaterialIcons name={txIcon(item)} size={24} color={color} />
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.cardTitle, { color: appTextColor() }]} numberOfLines={1} testID={`tx-title-${key}`}>
+        <Text style={[styles.cardTitle, { color: appTextColor() }]} numberOfLines={2} testID={`tx-title-${key}`}>
           {txTitle(item)}
         </Text>
         <Text style={[styles.cardType, { color: appSubTextColor() }]} numberOfLines={2} ellipsizeMode="tail">
@@ -117,7 +118,7 @@ const TransactionCard = memo(function TransactionCard({ entry, dark, onOpen }: {
 
 function TransactionDetails({ item, onClose }: { item: TransactionItem; onClose: () => void }) {
   useIsDark();
-  const color = txColor(item);
+  const color = txColor(item, appIsDark());
   const rows: [string, string][] = [
     ['نام', item.name],
     ['شماره', item.phone],

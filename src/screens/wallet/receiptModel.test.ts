@@ -10,7 +10,7 @@ test.each([
   ['Approved', 'در انتظار', '#FFA000'],
   ['', 'در انتظار', '#FFA000'],
 ])('status %j', (status, fa, color) => {
-  expect([statusFa(status), statusColor(status)]).toEqual([fa, color]);
+  expect([statusFa(status), statusColor(status, true)]).toEqual([fa, color]);
 });
 
 test.each([

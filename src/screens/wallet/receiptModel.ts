@@ -1,5 +1,6 @@
 import { isLosslessNumber, type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
 import { createSignal } from '../../core/signal';
+import { verdictColor } from '../../theme/verdict';
 
 /** A deposit receipt as the backend sent it; read key by key, never converted. */
 export type Receipt = JsonObject;
@@ -8,9 +9,6 @@ export const APPROVED = 'approved';
 export const REJECTED = 'rejected';
 export const PENDING = 'pending';
 
-export const RECEIPT_GREEN = '#22C55E';
-export const RECEIPT_RED = '#EF4444';
-export const RECEIPT_AMBER = '#FFA000';
 
 /** The state key of a receipt, by its text form; a missing one looks like a pending receipt. */
 export function receiptStatus(receipt: Receipt): string {
@@ -29,10 +27,11 @@ export function statusFa(status: string): string {
   return 'در انتظار';
 }
 
-export function statusColor(status: string): string {
-  if (status === APPROVED) return RECEIPT_GREEN;
-  if (status === REJECTED) return RECEIPT_RED;
-  return RECEIPT_AMBER;
+export function statusColor(status: string, dark: boolean): string {
+  if (status === APPROVED) return verdictColor('green', dark);
+  if (status === REJECTED) return verdictColor('red', dark);
+  // The receipts' waiting amber is their own, a warmer one, on the dark look.
+  return dark ? '#FFA000' : verdictColor('amber', dark);
 }
 
 export function walletFa(key: string): string {
@@ -78,7 +77,7 @@ export function receiptVerdict(receipt: Receipt): ReceiptVerdict {
     return {
       icon: 'check-circle',
       title: 'رسید شما با موفقیت تایید شد',
-      message: `${name} عزیز، از اعتماد شما متشکریم. رسید واریزی شما تایید شد و موجودی حساب شما بهزودی بروزرسانی میشود.`,
+      message: `${name} عزیز، از اعتماد شما متشکریم. رسید واریزی شما تایید شد و موجودی حساب شما به‌زودی بروزرسانی می‌شود.`,
     };
   }
   if (status === REJECTED) {

@@ -30,6 +30,10 @@ describe('classification', () => {
     ['{"direction":"plus","type":"برگشت مبلغ سفارش #5"}', 'مبلغ به حساب شما برگشت', '#22C55E', 'replay'],
     ['{"type":"سفارش رد شد"}', 'مبلغ به حساب شما برگشت', '#22C55E', 'replay'],
     ['{"type":"ردشده توسط مدیریت"}', 'مبلغ به حساب شما برگشت', '#22C55E', 'replay'],
+    ['{"type":"رد\u200cشده توسط مدیریت"}', 'مبلغ به حساب شما برگشت', '#22C55E', 'replay'],
+    ['{"type":"سفارش\u200cرد شد"}', 'مبلغ به حساب شما برگشت', '#22C55E', 'replay'],
+    ['{"type":"بر\u200cگشت مبلغ سفارش #5"}', 'مبلغ به حساب شما برگشت', '#22C55E', 'replay'],
+    ['{"type":"افزایش\u200cموجودی توسط مدیریت"}', 'موجودی شما اضافه شد', '#22C55E', 'add-card'],
     ['{"type":"سفارش (رد) افزایش"}', 'مبلغ به حساب شما برگشت', '#22C55E', 'replay'],
     ['{"type":"واریز گردید"}', 'تراکنش حساب', '#00D9FF', 'account-balance-wallet'],
     ['{"type":"مدیریت مبلغ را اضافه کرد"}', 'موجودی شما اضافه شد', '#22C55E', 'add-card'],
@@ -38,7 +42,7 @@ describe('classification', () => {
     ['{"direction":"MINUS","type":"خرید"}', 'تراکنش حساب', '#00D9FF', 'account-balance-wallet'],
   ])('%s', (json, title, color, icon) => {
     const t = item(json);
-    expect([txTitle(t), txColor(t), txIcon(t)]).toEqual([title, color, icon]);
+    expect([txTitle(t), txColor(t, true), txIcon(t)]).toEqual([title, color, icon]);
   });
 });
 

@@ -1,5 +1,7 @@
+import { containsWord } from '../../core/halfSpace';
 import { formatNumber as groupDigits } from '../../core/shownNumber';
 import { type JsonObject } from '../../core/json';
+import { verdictColor } from '../../theme/verdict';
 import { digitsOr } from './receiptModel';
 
 /** One movement of the wallet, every field as text. */
@@ -37,33 +39,34 @@ export class TransactionItem {
   }
 }
 
-export const TX_RED = '#EF4444';
-export const TX_GREEN = '#22C55E';
 export const TX_CYAN = '#00D9FF';
 
 export type TxKind = 'debit' | 'refund' | 'increase' | 'other';
 
-// "رد" (rejected) marks a refund only where a word begins with it ("رد شد", "ردشده"); inside a word
-// it is part of something else ("گردید", "کرد"), and those are ordinary credits.
+// "رد" (rejected) marks a refund only where a word begins with it ("رد شد", "ردشده", "رد\u200cشده");
+// inside a word it is part of something else ("گردید", "کرد"), and those are ordinary credits. A
+// half-space in front of it parts two words as a space does, so it counts as a word's start.
 const REFUND_WORD = /(^|[\s\u200c\u200f\u200e.,،:;!؟?()«»"'\-_/#])رد/;
 
+// The other words are looked for with half-spaces left out of both sides, so a type typed with
+// them ("افزایش\u200cموجودی", "اضافه\u200cشد") reads the same as one without.
 export function txKind(item: TransactionItem): TxKind {
   if (item.isDebit) return 'debit';
-  if (item.type.includes('برگشت') || REFUND_WORD.test(item.type)) return 'refund';
-  if (item.type.includes('افزایش') || item.type.includes('اضافه')) return 'increase';
+  if (containsWord(item.type, 'برگشت') || REFUND_WORD.test(item.type)) return 'refund';
+  if (containsWord(item.type, 'افزایش') || containsWord(item.type, 'اضافه')) return 'increase';
   return 'other';
 }
 
-const LOOK: Record<TxKind, { title: string; icon: 'remove-shopping-cart' | 'replay' | 'add-card' | 'account-balance-wallet'; color: string }> = {
-  debit: { title: 'موجودی شما کم شد', icon: 'remove-shopping-cart', color: TX_RED },
-  refund: { title: 'مبلغ به حساب شما برگشت', icon: 'replay', color: TX_GREEN },
-  increase: { title: 'موجودی شما اضافه شد', icon: 'add-card', color: TX_GREEN },
-  other: { title: 'تراکنش حساب', icon: 'account-balance-wallet', color: TX_CYAN },
+const LOOK: Record<TxKind, { title: string; icon: 'remove-shopping-cart' | 'replay' | 'add-card' | 'account-balance-wallet'; color: (dark: boolean) => string }> = {
+  debit: { title: 'موجودی شما کم شد', icon: 'remove-shopping-cart', color: (dark) => verdictColor('red', dark) },
+  refund: { title: 'مبلغ به حساب شما برگشت', icon: 'replay', color: (dark) => verdictColor('green', dark) },
+  increase: { title: 'موجودی شما اضافه شد', icon: 'add-card', color: (dark) => verdictColor('green', dark) },
+  other: { title: 'تراکنش حساب', icon: 'account-balance-wallet', color: () => TX_CYAN },
 };
 
 export const txTitle = (item: TransactionItem) => LOOK[txKind(item)].title;
 export const txIcon = (item: TransactionItem) => LOOK[txKind(item)].icon;
-export const txColor = (item: TransactionItem) => LOOK[txKind(item)].color;
+export const txColor = (item: TransactionItem, dark: boolean) => LOOK[txKind(item)].color(dark);
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
