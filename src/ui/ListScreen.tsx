@@ -148,7 +148,7 @@ export function lastUpdateText(at: number, now: number): string {
  * Over rows that are not this visit's answer: how old they are, and the retry at hand. Shown until
  * a load replaces them.
  */
-function StaleMark(p: { at: number; refreshing: boolean; onRetry: () => void; accent: string; testID: string }) {
+export function StaleMark(p: { at: number; refreshing: boolean; onRetry: () => void; accent: string; testID: string }) {
   const now = useNow(30_000);
   const text = lastUpdateText(p.at, Math.max(now, p.at));
   const dark = appIsDark();

@@ -36,6 +36,7 @@ import {
   statusFa,
   statusIcon,
 } from './orderModel';
+import { LinkBar } from '../../ui/LinkBar';
 
 /** One loaded order with what the list needs of it, worked out once per load rather than per draw. */
 interface OrderEntry extends StatusRow {
@@ -103,6 +104,7 @@ export function OrdersScreen() {
           </Text>
           <RefreshButton onPress={list.reload} color={ACCENT} style={styles.topBarSide} testID="orders-refresh" />
         </View>
+        <LinkBar />
         <StatusTabs
           tabs={TABS}
           selected={tabs.selected}
