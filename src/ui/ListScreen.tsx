@@ -110,7 +110,7 @@ export function ListBody<Item>({ list, data, name, accent, empty, isEmpty, pullT
       </View>
     );
   }
-  if (list.offline) return <ErrorBox message={OFFLINE_BAR} onRetry={list.reload} testID={`${name}-offline`} />;
+  if (list.offline) return <ErrorBox message={OFFLINE_BAR} onRetry={list.reload} icon="cloud-off" testID={`${name}-offline`} />;
   if (failureBox && list.failure !== '') return <ErrorBox message={list.failure} onRetry={list.reload} testID={`${name}-error`} />;
   const body =
     (isEmpty ?? data.length === 0) ? (
@@ -216,10 +216,10 @@ export function GlassBox({ children, testID }: { children: ReactNode; testID?: s
   );
 }
 
-export function ErrorBox({ message, onRetry, testID }: { message: string; onRetry: () => void; testID?: string }) {
+export function ErrorBox({ message, onRetry, icon = 'error-outline', testID }: { message: string; onRetry: () => void; icon?: MaterialIconName; testID?: string }) {
   return (
     <GlassBox testID={testID}>
-      <MaterialIcons name="error-outline" size={64} color={ERROR_RED} />
+      <MaterialIcons name={icon} size={64} color={icon === 'error-outline' ? ERROR_RED : appTextColor()} />
       <Text style={[styles.message, { color: appTextColor() }]} testID={testID ? `${testID}-message` : undefined}>
         {message}
       </Text>

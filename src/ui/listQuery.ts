@@ -111,7 +111,7 @@ export interface ListState<Row> {
   shownAt: number | null;
   /** Nothing was ever loaded and there is no link to load it: the offline box stands in. */
   offline: boolean;
-  /** A load is out or waiting for the link. */
+  /** A load is out (not one waiting for the link). */
   refreshing: boolean;
   /** Starts a new load; an older one still running is dropped, whatever it answers. */
   reload(): void;
@@ -246,7 +246,7 @@ export function useList<Row>(resource: string, load: ListLoader<Row>, keeper?: K
     failure: error instanceof ListFailure && !fetching && !paused && !(everLoaded && failedForNetwork) ? error.shown : '',
     shownAt: stale ? updatedAt : null,
     offline: !everLoaded && (paused || (failedForNetwork && !online)),
-    refreshing: fetching || paused,
+    refreshing: fetching,
     reload,
   };
 }
