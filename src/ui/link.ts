@@ -21,6 +21,9 @@ export function connected(state: Pick<NetInfoState, 'isConnected'>): boolean {
 }
 
 onlineManager.setEventListener((setOnline) => NetInfo.addEventListener((state) => setOnline(connected(state))));
+// The manager drops its NetInfo listener whenever nothing listens to it; one listener for the
+// app's whole life keeps `isOnline()` true to the link even before any list or bar subscribes.
+onlineManager.subscribe(() => undefined);
 
 focusManager.setEventListener((setFocused) => {
   const subscription = AppState.addEventListener('change', (state) => setFocused(state === 'active'));

@@ -224,8 +224,13 @@ export function useList<Row>(resource: string, load: ListLoader<Row>, keeper?: K
   );
 
   const { refetch } = query;
+  // The rows a reload was asked to replace: the spinner stands in for them until it answers.
+  // A load the engine starts itself (the link's return) leaves them on screen instead.
+  const askedToReplace = useRef<number | null>(null);
   const reload = useCallback(() => {
-    if (mounted.current && ready.current) void refetch({ cancelRefetch: true });
+    if (!mounted.current || !ready.current) return;
+    askedToReplace.current = listClient.getQueryState(shownKey.current)?.dataUpdatedAt ?? null;
+    void refetch({ cancelRefetch: true });
   }, [mounted, refetch]);
 
   const data = query.data ?? (START as Loaded<Row>);
@@ -235,17 +240,19 @@ export function useList<Row>(resource: string, load: ListLoader<Row>, keeper?: K
   const paused = query.fetchStatus === 'paused';
   const fetching = query.isFetching;
   const everLoaded = updatedAt > 0;
-  const failedForNetwork = query.status === 'error' && !fetching && !paused && isNetworkFailure(error);
+  // The last load got no answer; it stays so while the next one runs, until one answers.
+  const failedForNetwork = query.status === 'error' && isNetworkFailure(error);
   // Rows not from this visit: read back from the device, or left from an earlier visit.
   const fromBefore = everLoaded && (data.kept !== undefined || updatedAt < openedAt);
   const stale = everLoaded && (fromBefore || paused || failedForNetwork);
+  const askedFor = fetching && askedToReplace.current === updatedAt;
   return {
     rows,
     complete: data.complete,
-    loading: account === undefined || !restored || (fetching && data.complete && !fromBefore),
+    loading: account === undefined || !restored || (fetching && data.complete && (!everLoaded || (askedFor && !stale))),
     failure: error instanceof ListFailure && !fetching && !paused && !(everLoaded && failedForNetwork) ? error.shown : '',
     shownAt: stale ? updatedAt : null,
-    offline: !everLoaded && (paused || (failedForNetwork && !online)),
+    offline: !everLoaded && (paused || (failedForNetwork && !fetching && !online)),
     refreshing: fetching,
     reload,
   };
