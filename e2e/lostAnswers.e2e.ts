@@ -164,19 +164,22 @@ function noteForms(scripts: string[]) {
   if (w.__forms) return;
   const forms: { script: string; fields: [string, string][] }[] = [];
   w.__forms = forms;
-  const note = (url: string, body: unknown) => {
-    const script = /\/api\/(\w+)\.php$/.exec(url)?.[1];
-    if (script && scripts.includes(script)) {
-      if (body instanceof FormData) {
-        forms.push({ script, fields: [...body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : 'file']) });
-      } else if (typeof body === 'string') {
-        forms.push({ script, fields: [...new URLSearchParams(body).entries()] });
+  // A method, not a named arrow: the test runner's compiler wraps those in a helper the page lacks.
+  const record = {
+    note(url: string, body: unknown) {
+      const script = /\/api\/(\w+)\.php$/.exec(url)?.[1];
+      if (script && scripts.includes(script)) {
+        if (body instanceof FormData) {
+          forms.push({ script, fields: [...body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : 'file']) });
+        } else if (typeof body === 'string') {
+          forms.push({ script, fields: [...new URLSearchParams(body).entries()] });
+        }
       }
-    }
+    },
   };
   const fetchNow = window.fetch.bind(window);
   window.fetch = (input, init) => {
-    note(String(input), init?.body);
+    record.note(String(input), init?.body);
     return fetchNow(input, init);
   };
   const proto = XMLHttpRequest.prototype;
@@ -188,7 +191,7 @@ function noteForms(scripts: string[]) {
   } as typeof proto.open;
   const send = proto.send;
   proto.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
-    note(urls.get(this) ?? '', body);
+    record.note(urls.get(this) ?? '', body);
     send.call(this, body);
   };
 }

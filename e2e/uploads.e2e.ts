@@ -9,7 +9,7 @@ import crypto from 'node:crypto';
 import { describe, test } from 'node:test';
 import { createCanvas } from '@napi-rs/canvas';
 import Database from 'better-sqlite3';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { expectMessage, journeySetup, setLookAndReload, shot, signedInPage } from './harness';
 import { sameText } from './text';
 
@@ -90,6 +90,11 @@ async function signedIn(username: string, password: string, look: Look): Promise
   return { context, page, cdp };
 }
 
+/** The whole of an element in the middle of the page, for a picture that shows all of it. */
+async function inView(locator: Locator) {
+  await locator.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+}
+
 const bar = (page: Page) => page.getByRole('progressbar', { name: 'پیشرفت ارسال' });
 
 /** The percent the bar says, once it says at least `atLeast`; fails with what it said when it stays below. */
@@ -163,7 +168,7 @@ describe('a receipt picture on a slow link', () => {
       await uploadSpeed(cdp, SLOW_UP);
       await page.getByTestId('receipt-submit').click();
       await expectMoving(page);
-      await page.getByTestId('receipt-upload-cancel').scrollIntoViewIfNeeded();
+      await inView(page.getByTestId('receipt-upload'));
       await shot(page, 'upload-receipt-progress', look);
       const before = await percentReaches(page, 0);
       await percentReaches(page, before + 3);
@@ -212,7 +217,7 @@ describe("a new customer's document on a slow link", () => {
       await uploadSpeed(cdp, SLOW_UP);
       await page.getByTestId('customer-save').click();
       await expectMoving(page);
-      await page.getByTestId('customer-upload-cancel').scrollIntoViewIfNeeded();
+      await inView(page.getByTestId('customer-upload'));
       await shot(page, 'upload-customer-progress', look);
       await cancelUpload(page, 'customer-upload');
       await expectMessage(page, CUSTOMER_CANCELLED);
