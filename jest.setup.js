@@ -65,3 +65,8 @@ jest.mock('@react-native-community/netinfo', () => {
   };
   return { __esModule: true, default: api, ...api };
 });
+
+// The phone's XMLHttpRequest (uploads go through it) is missing here: by default it hands each
+// request to the fetch that a test scripts, so one scripted backend answers every request. Tests of
+// the upload itself put the step-by-step one of src/test/scriptedXhr.ts in its place.
+global.XMLHttpRequest = require('./src/test/scriptedXhr').FetchBackedXhr;
