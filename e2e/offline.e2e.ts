@@ -81,7 +81,7 @@ describe('without a link', () => {
         await back(page);
 
         await page.waitForTimeout(1500);
-        assert.deepEqual(calls.filter((c) => !c.endsWith('/login.php')), [], 'nothing is sent while offline');
+        assert.deepEqual([...calls], [], 'nothing is sent while offline');
 
         // Back online: the bar says so, and the list on screen loads once and drops its mark.
         await page.getByTestId('tab-transactions').click();
