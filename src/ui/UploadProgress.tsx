@@ -37,8 +37,8 @@ export function uploadBarColors(dark: boolean): { fill: string; track: string; p
 
 /**
  * One upload at a time, watched: how far it has got, and a cancel for as long as it can take the
- * request back. `watch` runs a send with its own control; a send made only to learn an outcome is
- * watched without a cancel, since stopping it would say nothing about the first.
+ * request back. Its watch function runs a send with its own control; a send made only to learn an
+ * outcome is watched without a cancel, since stopping it would say nothing about the first.
  */
 export function useUpload() {
   const mounted = useIsMounted();
