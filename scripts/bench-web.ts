@@ -622,8 +622,8 @@ type LinkRun =
       /** The round trip of the list's request when the tab opened: the floor. */
       roundTrip: number;
       /**
-       * From the page's `online` event: the reload request sent, answered, the end of the frame
-       * after the answer, and the end of the frame that shows the row booked while offline.
+       * From the page learning of the return: the reload request sent, answered, the end of the
+       * frame after the answer, and the end of the frame that shows the row booked while offline.
        */
       sent: number;
       answered: number;
@@ -633,27 +633,47 @@ type LinkRun =
       frame: number;
       /** The round trip of the reload itself. */
       reloadTrip: number;
+      /** Which of the page's signals told it first, and how long before the `online` event. */
+      first: 'change' | 'online';
+      ahead: number;
     }
   | { roundTrip: number; missing: string };
 
 // Installed in the page once the list is shown; passed as text like the other page scripts.
-// From the page's `online` event on, each frame looks for the list's reload in the resource
-// timeline and for the row added while offline. A state seen in a frame's callback is painted by
-// that frame, whose end is the next task: the end of the first frame after the answer came, and of
-// the first that shows the new row. The frames' own spacing is kept for the goal.
+// From the moment the page learns of the return on, each frame looks for the list's reload in the
+// resource timeline and for the row added while offline. A state seen in a frame's callback is
+// painted by that frame, whose end is the next task: the end of the first frame after the answer
+// came, and of the first that shows the new row. The frames' own spacing is kept for the goal.
+// The row is looked for without waiting on the timeline: only the reload's answer can bring it,
+// and the browser may file the request's entry later than the frame that draws what it brought.
+//
+// Chromium tells a page twice: `navigator.connection` fires `change` first and `window` fires
+// `online` after. The app's link state (NetInfo) listens to the first wherever it exists, and
+// its listener, added long before this one, sends the reload inside that same dispatch; so the
+// return is dated by the earlier of the two events' own time stamps, not by the clock when a
+// listener here runs, or the reload would seem to start before the return and go uncounted.
 const WATCH_RETURN = (script: string, rowTestId: string) => `
   (function () {
     var l = window.__link = { frames: [] };
-    window.addEventListener('online', function () {
-      if (l.online !== undefined) return;
-      l.online = performance.now();
+    function heard(kind, event) {
+      if (l[kind] !== undefined) return;
+      l[kind] = event.timeStamp;
+      if (l.back !== undefined) return;
+      l.back = event.timeStamp;
+      l.first = kind;
+      l.heardAt = performance.now();
       requestAnimationFrame(frame);
-    }, true);
+    }
+    if (navigator.connection) navigator.connection.addEventListener('change', function (event) {
+      // The same event also reports the link going away.
+      if (navigator.onLine) heard('change', event);
+    });
+    window.addEventListener('online', function (event) { heard('online', event); }, true);
     function frame(at) {
       l.frames.push(at);
       if (l.answered === undefined) {
         var e = performance.getEntriesByType('resource').filter(function (r) {
-          return r.name.indexOf(${JSON.stringify(script)}) >= 0 && r.startTime >= l.online && r.responseEnd > 0;
+          return r.name.indexOf(${JSON.stringify(script)}) >= 0 && r.startTime >= l.back && r.responseEnd > 0;
         })[0];
         if (e) {
           l.sent = e.startTime;
@@ -661,10 +681,11 @@ const WATCH_RETURN = (script: string, rowTestId: string) => `
           setTimeout(function () { l.answeredFrame = performance.now(); }, 0);
         }
       }
-      if (l.answered !== undefined && document.querySelector('[data-testid="' + ${JSON.stringify(rowTestId)} + '"]')) {
+      if (l.rowSeen === undefined && document.querySelector('[data-testid="' + ${JSON.stringify(rowTestId)} + '"]')) {
+        l.rowSeen = at;
         setTimeout(function () { l.drawn = performance.now(); }, 0);
-        return;
       }
+      if (l.rowSeen !== undefined && l.answered !== undefined) return;
       requestAnimationFrame(frame);
     }
   })();
@@ -692,21 +713,37 @@ async function linkRun(browser: Browser, backend: Backend): Promise<LinkRun> {
     await page.waitForTimeout(OFFLINE_MS);
     await context.setOffline(false);
     const done = await page
-      .waitForFunction('window.__link.drawn !== undefined', null, { timeout: RELOAD_LIMIT_MS, polling: 50 })
+      .waitForFunction('window.__link.drawn !== undefined && window.__link.answeredFrame !== undefined', null, { timeout: RELOAD_LIMIT_MS, polling: 50 })
       .then(() => true, () => false);
-    const l = (await page.evaluate('window.__link')) as { online?: number; sent?: number; answered?: number; answeredFrame?: number; drawn?: number; frames: number[] };
-    if (l.online === undefined) return { roundTrip, missing: 'the page saw no online event after context.setOffline(false)' };
-    if (!done && l.answered === undefined) return { roundTrip, missing: `no reload request for ${path.basename(LIST_SCRIPT)} within ${RELOAD_LIMIT_MS / 1000} s of the link's return` };
+    const l = (await page.evaluate('window.__link')) as {
+      back?: number;
+      first?: 'change' | 'online';
+      heardAt?: number;
+      online?: number;
+      sent?: number;
+      answered?: number;
+      answeredFrame?: number;
+      drawn?: number;
+      frames: number[];
+    };
+    if (l.back === undefined || l.heardAt === undefined) return { roundTrip, missing: 'the page heard of no return after context.setOffline(false)' };
+    // Every figure below is counted from an event's time stamp, so it must be on the page's own clock.
+    if (!(l.back > 0 && l.back <= l.heardAt)) return { roundTrip, missing: `the return's time stamp ${l.back} is not on the page's clock (heard at ${l.heardAt.toFixed(1)})` };
+    if (!done && l.answered === undefined && l.drawn === undefined) return { roundTrip, missing: `no reload request for ${path.basename(LIST_SCRIPT)} within ${RELOAD_LIMIT_MS / 1000} s of the link's return` };
+    if (!done && l.answered === undefined) return { roundTrip, missing: `the row booked while offline was drawn, but no ${path.basename(LIST_SCRIPT)} sent after the return is in the page's resource timeline` };
     if (!done) return { roundTrip, missing: `reloaded, but the row booked while offline was not drawn within ${RELOAD_LIMIT_MS / 1000} s` };
     const gaps = l.frames.slice(1).map((t, i) => t - l.frames[i]);
     return {
       roundTrip,
-      sent: l.sent! - l.online,
-      answered: l.answered! - l.online,
-      answeredFrame: l.answeredFrame! - l.online,
-      drawn: l.drawn! - l.online,
+      sent: l.sent! - l.back,
+      answered: l.answered! - l.back,
+      answeredFrame: l.answeredFrame! - l.back,
+      drawn: l.drawn! - l.back,
       frame: gaps.length ? median(gaps) : 1000 / 60,
       reloadTrip: l.answered! - l.sent!,
+      first: l.first!,
+      // The online event trails the change by moments; one not yet come when the row was drawn counts as none.
+      ahead: l.online === undefined ? 0 : l.online - l.back,
     };
   } finally {
     await context.close();
@@ -730,12 +767,15 @@ async function linkPart(browser: Browser, backend: Backend): Promise<void> {
     done.push(r);
   }
   const floor = median(trips);
-  const m = (k: keyof (typeof done)[number]) => median(done.map((r) => r[k]));
+  const m = (k: Exclude<keyof (typeof done)[number], 'first'>) => median(done.map((r) => r[k]));
   const drawn = m('drawn');
   const frame = m('frame');
   const ms = (xs: number[]) => xs.map((t) => t.toFixed(1)).join(', ');
+  const changes = done.filter((r) => r.first === 'change').length;
+  const firsts = changes === done.length ? "the connection's change event" : `the connection's change event ${changes} times, the online event ${done.length - changes}`;
   console.log(
-    `link return to fresh transactions: the row booked while offline drawn ${drawn.toFixed(0)} ms after the page's online event (median of ${RUNS}; ${list(done.map((r) => r.drawn))}); ` +
+    `link return to fresh transactions: the row booked while offline drawn ${drawn.toFixed(0)} ms after the page learned of the return (median of ${RUNS}; ${list(done.map((r) => r.drawn))}); ` +
+      `learned first from ${firsts} (${m('ahead').toFixed(1)} ms before the online event); ` +
       `the reload sent after ${m('sent').toFixed(0)} ms, answered after ${m('answered').toFixed(0)} ms (its own round trip ${m('reloadTrip').toFixed(1)} ms), ` +
       `the frame after the answer ended at ${m('answeredFrame').toFixed(0)} ms; one round trip of ${path.basename(LIST_SCRIPT)} when the tab opened ${floor.toFixed(1)} ms (${ms(trips)}); ` +
       `frames ${frame.toFixed(1)} ms apart`,
