@@ -10,3 +10,8 @@ expect.addEqualityTesters([
     return a.replace(HALF_SPACE, '') === b.replace(HALF_SPACE, '');
   },
 ]);
+
+// Every test starts with the link up, whatever the one before did to it.
+afterEach(() => {
+  require('@react-native-community/netinfo').__setConnected(true);
+});

@@ -42,3 +42,31 @@ jest.mock('@testing-library/react-native/dist/matches', () => {
   };
   return { ...actual, getDefaultNormalizer, matches };
 });
+
+// The phone's link, scripted by tests: `require('@react-native-community/netinfo').__setConnected(false)`
+// (or `setLink` in src/test/link.ts) tells every listener, as NetInfo does when the link changes.
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners = new Set();
+  let state = { type: 'wifi', isConnected: true, isInternetReachable: null, details: null };
+  const api = {
+    configure: jest.fn(),
+    fetch: jest.fn(async () => state),
+    refresh: jest.fn(async () => state),
+    addEventListener: jest.fn((listener) => {
+      listeners.add(listener);
+      listener(state);
+      return () => listeners.delete(listener);
+    }),
+    useNetInfo: jest.fn(() => state),
+    __setConnected(isConnected) {
+      state = { ...state, isConnected, type: isConnected ? 'wifi' : 'none' };
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+  return { __esModule: true, default: api, ...api };
+});
+
+// The phone's XMLHttpRequest (uploads go through it) is missing here: by default it hands each
+// request to the fetch that a test scripts, so one scripted backend answers every request. Tests of
+// the upload itself put the step-by-step one of src/test/scriptedXhr.ts in its place.
+global.XMLHttpRequest = require('./src/test/scriptedXhr').FetchBackedXhr;

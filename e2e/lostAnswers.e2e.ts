@@ -156,25 +156,43 @@ async function signsInWith(phone: string, password: string, old: string) {
 
 /**
  * The form fields of every keyed write the page sends, in order. Chromium does not hand a blob
- * body to the request log, so the page's own fetch notes each form before it goes.
+ * body to the request log, so the page notes each form before it goes: form posts through its
+ * fetch, uploads through its XMLHttpRequest.
  */
 function noteForms(scripts: string[]) {
   const w = window as unknown as { __forms?: { script: string; fields: [string, string][] }[] };
   if (w.__forms) return;
   const forms: { script: string; fields: [string, string][] }[] = [];
   w.__forms = forms;
-  const send = window.fetch.bind(window);
-  window.fetch = (input, init) => {
-    const script = /\/api\/(\w+)\.php$/.exec(String(input))?.[1];
-    const body = init?.body;
-    if (script && scripts.includes(script)) {
-      if (body instanceof FormData) {
-        forms.push({ script, fields: [...body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : 'file']) });
-      } else if (typeof body === 'string') {
-        forms.push({ script, fields: [...new URLSearchParams(body).entries()] });
+  // A method, not a named arrow: the test runner's compiler wraps those in a helper the page lacks.
+  const record = {
+    note(url: string, body: unknown) {
+      const script = /\/api\/(\w+)\.php$/.exec(url)?.[1];
+      if (script && scripts.includes(script)) {
+        if (body instanceof FormData) {
+          forms.push({ script, fields: [...body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : 'file']) });
+        } else if (typeof body === 'string') {
+          forms.push({ script, fields: [...new URLSearchParams(body).entries()] });
+        }
       }
-    }
-    return send(input, init);
+    },
+  };
+  const fetchNow = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    record.note(String(input), init?.body);
+    return fetchNow(input, init);
+  };
+  const proto = XMLHttpRequest.prototype;
+  const urls = new WeakMap<XMLHttpRequest, string>();
+  const open = proto.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+  proto.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    urls.set(this, String(args[1]));
+    open.apply(this, args);
+  } as typeof proto.open;
+  const send = proto.send;
+  proto.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+    record.note(urls.get(this) ?? '', body);
+    send.call(this, body);
   };
 }
 

@@ -44,20 +44,28 @@ const afghaniCents = (username: string) => query<{ c: number }>('SELECT afghani_
 
 /**
  * The multipart uploads the page sends, field by field. Chromium does not hand a blob body to
- * the request log, so the page's own fetch notes each form before it goes.
+ * the request log, so the page's own XMLHttpRequest (uploads go through it, for their progress)
+ * notes each form before it goes.
  */
 function noteUploads() {
   {
     const w = window as unknown as { __uploads: [string, string][][] };
     w.__uploads = [];
-    const send = window.fetch.bind(window);
-    window.fetch = (input, init) => {
-      if (String(input).endsWith('/api/add_receipt.php') && init?.body instanceof FormData) {
+    const proto = XMLHttpRequest.prototype;
+    const urls = new WeakMap<XMLHttpRequest, string>();
+    const open = proto.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+    proto.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      urls.set(this, String(args[1]));
+      open.apply(this, args);
+    } as typeof proto.open;
+    const send = proto.send;
+    proto.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      if ((urls.get(this) ?? '').endsWith('/api/add_receipt.php') && body instanceof FormData) {
         w.__uploads.push(
-          [...init.body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file ${v.type} ${v.size > 0 ? 'bytes' : 'empty'}`]),
+          [...body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file ${v.type} ${v.size > 0 ? 'bytes' : 'empty'}`]),
         );
       }
-      return send(input, init);
+      send.call(this, body);
     };
   }
 }

@@ -1,32 +1,40 @@
 /**
- * Size and start-up speed of the web build.
+ * Size and start-up speed of the web build, and what it sends when left alone or when its link returns.
  *
- *   npm run bench:web [-- --runs 9] [--part login|orders]
+ *   npm run bench:web [-- --runs 9] [--part login|orders|idle|link] [--idle-seconds 60]
  *
- * Every figure is a ratio to a floor measured in the same run, interleaved: the login screen's
+ * Every figure stands beside a floor measured in the same run, as a ratio to it where the floor is
+ * more than nothing, interleaved where two pages are compared: the login screen's
  * first paint (its title in its own font), the moment its first field is live and the JS the page
  * loads before that moment, each against an empty Expo page built with the same toolchain and served by the same
  * server; the first paint again on an emulated 4G link; the orders tab's first card with 5,000
- * orders against 50, timed from the tap. Also printed: the start JS by package, and the heap
- * after scrolling to the last of 5,000 orders.
+ * orders against 50, timed from the tap; the idle home's requests and bytes received per minute
+ * while shown, against the one login a second it is built to send, and while hidden, against
+ * nothing at all; the time from the link's return to a freshly loaded transactions list, against
+ * one round trip of its request. Also printed: the start JS by package, and the heap after
+ * scrolling to the last of 5,000 orders.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { hashSecret } from '../server/src/auth';
 import { insertOrderHistory, nowText } from '../server/src/db';
 import { type Backend, buildApp, launchBrowser, ORIGIN, PORT, startBackend, WEB_DIR } from '../e2e/harness';
 import { buildWeb } from './build-web';
 import { makeup } from './lib/bundleMakeup';
+import { hidePage, meterTraffic, type Traffic } from './lib/pageTraffic';
 import { precompress } from './lib/precompress';
 
 const root = path.resolve(__dirname, '..');
 // Nine interleaved runs at the least: this machine is shared, and fewer give medians that wander.
 const RUNS = Math.max(9, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 9);
 const PART = process.argv.includes('--part') ? process.argv[process.argv.indexOf('--part') + 1] : 'all';
+const runs = (part: string) => PART === 'all' || PART === part;
+/** A whole minute by default: the figures are per minute, and a shorter window only scales one. */
+const IDLE_SECONDS = Math.max(10, Number(process.argv[process.argv.indexOf('--idle-seconds') + 1]) || 60);
 
 /** An Expo page that draws one text and nothing else, built with this repository's toolchain. */
 function buildEmptyPage(): string {
@@ -328,12 +336,21 @@ interface Figure {
   value: number;
   goal: number;
   detail: string;
+  /** Absent for a ratio; otherwise the unit of a figure whose floor is a plain amount (nothing at all, say). */
+  unit?: string;
 }
 const figures: Figure[] = [];
 function figure(name: string, value: number, goal: number, detail: string): void {
   figures.push({ name, value, goal, detail });
   console.log(`${name}: ${value.toFixed(2)}x, goal <= ${goal}x (${value <= goal ? 'met' : 'NOT met'}); ${detail}`);
 }
+/** A figure measured as an amount against a floor of that amount, e.g. no requests at all. */
+function amountFigure(name: string, value: number, floor: number, unit: string, detail: string): void {
+  figures.push({ name, value, goal: floor, detail, unit });
+  console.log(`${name}: ${value.toFixed(1)} ${unit}, floor ${floor} ${unit} (${value <= floor ? 'met' : 'NOT met'}); ${detail}`);
+}
+/** A figure that could not be taken this run, and why; it shows in the summary as such. */
+const notMeasured: { name: string; why: string }[] = [];
 
 /** Bytes of a set of files of an export, raw and gzip -9. */
 function sizeOf(dir: string, files: string[]): { raw: number; gzip: number } {
@@ -397,15 +414,22 @@ async function main(): Promise<void> {
   const emptyUrl = `http://127.0.0.1:${PORT + 50}`;
   const browser = await launchBrowser();
   try {
-    if (PART !== 'orders') await startPart(browser, emptyUrl, appDir, emptyDir, mapsDir);
-    if (PART !== 'login') await ordersPart(browser, backend);
+    if (runs('login')) await startPart(browser, emptyUrl, appDir, emptyDir, mapsDir);
+    if (runs('orders')) await ordersPart(browser, backend);
+    if (runs('idle') || runs('link')) await userWithTransactions(backend, IDLE_USER, 30);
+    if (runs('idle')) await idlePart(browser);
+    if (runs('link')) await linkPart(browser, backend);
   } finally {
     await browser.close();
     await emptyBackend.stop();
     await backend.stop();
   }
   console.log('\nfigure                                              measured   goal');
-  for (const f of figures) console.log(`${f.name.padEnd(50)}  ${f.value.toFixed(2).padStart(6)}x  <= ${f.goal}x  ${f.value <= f.goal ? 'met' : 'NOT met'}`);
+  for (const f of figures) {
+    const shown = f.unit === undefined ? `${f.value.toFixed(2).padStart(6)}x  <= ${f.goal}x` : `${f.value.toFixed(1).padStart(6)}   <= ${f.goal} ${f.unit}`;
+    console.log(`${f.name.padEnd(50)}  ${shown}  ${f.value <= f.goal ? 'met' : 'NOT met'}`);
+  }
+  for (const n of notMeasured) console.log(`${n.name.padEnd(50)}  not measured: ${n.why}`);
 }
 
 const TITLE = 'ورود به حساب کاربری';
@@ -489,6 +513,276 @@ async function ordersPart(browser: Browser, backend: Backend): Promise<void> {
       `(${kb(m(5000, 'firstReadBytes'))} vs ${kb(m(50, 'firstReadBytes'))}) ${m(5000, 'firstReadMs').toFixed(0)} vs ${m(50, 'firstReadMs').toFixed(0)} ms after the page asks; ` +
       `50 orders plus those two, the floor with this backend and browser: ${(b + wire + handed).toFixed(0)} ms = ${((b + wire + handed) / b).toFixed(2)}x`,
   );
+}
+
+const IDLE_USER = 'bench_idle';
+const LOGIN_PATH = '/api/login.php';
+const LIST_SCRIPT = '/api/get_transactions.php';
+
+/** An account with a few orders and `count` wallet movements, for the idle home and the list on return. */
+async function userWithTransactions(backend: Backend, username: string, count: number): Promise<void> {
+  await userWithOrders(backend, username, 10);
+  const db = new Database(backend.db);
+  try {
+    const insert = db.prepare("INSERT INTO transactions (user_id, amount_cents, currency, type, created_at) VALUES ((SELECT id FROM users WHERE username = ?), ?, 'afghani', ?, ?)");
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) insert.run(username, (i % 2 ? -1 : 1) * (1000 + i * 25), i % 2 ? 'خرید بسته' : 'افزایش موجودی', nowText(new Date(Date.now() - i * 3_600_000)));
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** One more wallet movement, as the shop would book it while the phone is away; its id. */
+function addTransaction(backend: Backend, username: string): string {
+  const db = new Database(backend.db);
+  try {
+    const r = db
+      .prepare("INSERT INTO transactions (user_id, amount_cents, currency, type, created_at) VALUES ((SELECT id FROM users WHERE username = ?), 4321, 'afghani', 'افزایش موجودی', ?)")
+      .run(username, nowText());
+    return String(r.lastInsertRowid);
+  } finally {
+    db.close();
+  }
+}
+
+const bytes = (n: number) => (n < 1024 ? `${n.toFixed(0)} B` : kb(n));
+
+/** The paths of a traffic count, busiest first: "login.php 60 (42.1 KB)". */
+function byPath(t: Traffic): string {
+  const rows = [...t.byPath].sort((a, b) => b[1].requests - a[1].requests);
+  return rows.map(([p, r]) => `${path.basename(p)} ${r.requests} (${bytes(r.bytes)}${r.failed ? `, ${r.failed} failed` : ''})`).join(', ') || 'nothing';
+}
+
+async function meterFor(page: Page, ms: number): Promise<Traffic> {
+  const meter = await meterTraffic(page);
+  await page.waitForTimeout(ms);
+  return meter.stop();
+}
+
+/**
+ * The signed-in home left alone, shown and then hidden, a window of IDLE_SECONDS each: what it
+ * sends and receives per minute. Shown, the floor is the refresh it is built to send, one login a
+ * second with the answers it gets in the same window; hidden, the floor is nothing at all.
+ */
+async function idlePart(browser: Browser): Promise<void> {
+  const { context, page } = await signedInDashboard(browser, IDLE_USER);
+  try {
+    // The start's own loads (banners, badges, pictures) are over by then: the figure is the idling after.
+    await page.waitForTimeout(5000);
+    const windowMs = IDLE_SECONDS * 1000;
+    const perMinute = (n: number) => (n * 60_000) / windowMs;
+    const shown = await meterFor(page, windowMs);
+    const hidden = await hidePage(context, page);
+    const away = await meterFor(page, windowMs);
+    // The app must have seen both changes: the login it sends the moment it is shown again says so.
+    const back = page.waitForRequest((r) => r.url().endsWith(LOGIN_PATH), { timeout: 10_000 });
+    const shownAt = Date.now();
+    await hidden.show();
+    const firstLogin = (await back.then(() => Date.now() - shownAt, () => -1));
+
+    const logins = shown.byPath.get(LOGIN_PATH) ?? { requests: 0, bytes: 0, failed: 0 };
+    const loginAnswer = logins.requests ? logins.bytes / logins.requests : 0;
+    const floorRequests = 60;
+    const floorBytes = floorRequests * loginAnswer;
+    console.log(
+      `idle home, shown, over ${IDLE_SECONDS} s: ${perMinute(shown.requests).toFixed(1)} requests and ${bytes(perMinute(shown.bytes))} received per minute ` +
+        `(${byPath(shown)}); one login answer ${bytes(loginAnswer)} on the wire`,
+    );
+    console.log(
+      `idle home, hidden, over ${IDLE_SECONDS} s: ${perMinute(away.requests).toFixed(1)} requests and ${bytes(perMinute(away.bytes))} received per minute ` +
+        `(${byPath(away)}); hidden by ${hidden.how}; shown again, the first login ${firstLogin < 0 ? 'NEVER CAME (10 s)' : `${firstLogin} ms after`}`,
+    );
+    figure(
+      'idle home shown, requests/min vs 1 login a second',
+      perMinute(shown.requests) / floorRequests,
+      1.1,
+      `${perMinute(shown.requests).toFixed(1)} vs ${floorRequests} per minute`,
+    );
+    figure(
+      'idle home shown, bytes/min vs 60 login answers',
+      floorBytes > 0 ? perMinute(shown.bytes) / floorBytes : Infinity,
+      1.1,
+      `${bytes(perMinute(shown.bytes))} vs 60 x ${bytes(loginAnswer)} = ${bytes(floorBytes)} per minute`,
+    );
+    amountFigure('idle home hidden, requests per minute', perMinute(away.requests), 0, 'requests', `over ${IDLE_SECONDS} s hidden`);
+    amountFigure('idle home hidden, bytes received per minute', perMinute(away.bytes), 0, 'B', `over ${IDLE_SECONDS} s hidden`);
+  } finally {
+    await context.close();
+  }
+}
+
+/** How long the page stays offline before the link comes back: long enough for the app to notice. */
+const OFFLINE_MS = 2000;
+/** How long after the return a reload may take before it counts as never coming. */
+const RELOAD_LIMIT_MS = 10_000;
+
+type LinkRun =
+  | {
+      /** The round trip of the list's request when the tab opened: the floor. */
+      roundTrip: number;
+      /**
+       * From the page learning of the return: the reload request sent, answered, the end of the
+       * frame after the answer, and the end of the frame that shows the row booked while offline.
+       */
+      sent: number;
+      answered: number;
+      answeredFrame: number;
+      drawn: number;
+      /** The page's frame interval meanwhile. */
+      frame: number;
+      /** The round trip of the reload itself. */
+      reloadTrip: number;
+      /** Which of the page's signals told it first, and how long before the `online` event. */
+      first: 'change' | 'online';
+      ahead: number;
+    }
+  | { roundTrip: number; missing: string };
+
+// Installed in the page once the list is shown; passed as text like the other page scripts.
+// From the moment the page learns of the return on, each frame looks for the list's reload in the
+// resource timeline and for the row added while offline. A state seen in a frame's callback is
+// painted by that frame, whose end is the next task: the end of the first frame after the answer
+// came, and of the first that shows the new row. The frames' own spacing is kept for the goal.
+// The row is looked for without waiting on the timeline: only the reload's answer can bring it,
+// and the browser may file the request's entry later than the frame that draws what it brought.
+//
+// Chromium tells a page twice: `navigator.connection` fires `change` first and `window` fires
+// `online` after. The app's link state (NetInfo) listens to the first wherever it exists, and
+// its listener, added long before this one, sends the reload inside that same dispatch; so the
+// return is dated by the earlier of the two events' own time stamps, not by the clock when a
+// listener here runs, or the reload would seem to start before the return and go uncounted.
+const WATCH_RETURN = (script: string, rowTestId: string) => `
+  (function () {
+    var l = window.__link = { frames: [] };
+    function heard(kind, event) {
+      if (l[kind] !== undefined) return;
+      l[kind] = event.timeStamp;
+      if (l.back !== undefined) return;
+      l.back = event.timeStamp;
+      l.first = kind;
+      l.heardAt = performance.now();
+      requestAnimationFrame(frame);
+    }
+    if (navigator.connection) navigator.connection.addEventListener('change', function (event) {
+      // The same event also reports the link going away.
+      if (navigator.onLine) heard('change', event);
+    });
+    window.addEventListener('online', function (event) { heard('online', event); }, true);
+    function frame(at) {
+      l.frames.push(at);
+      if (l.answered === undefined) {
+        var e = performance.getEntriesByType('resource').filter(function (r) {
+          return r.name.indexOf(${JSON.stringify(script)}) >= 0 && r.startTime >= l.back && r.responseEnd > 0;
+        })[0];
+        if (e) {
+          l.sent = e.startTime;
+          l.answered = e.responseEnd;
+          setTimeout(function () { l.answeredFrame = performance.now(); }, 0);
+        }
+      }
+      if (l.rowSeen === undefined && document.querySelector('[data-testid="' + ${JSON.stringify(rowTestId)} + '"]')) {
+        l.rowSeen = at;
+        setTimeout(function () { l.drawn = performance.now(); }, 0);
+      }
+      if (l.rowSeen !== undefined && l.answered !== undefined) return;
+      requestAnimationFrame(frame);
+    }
+  })();
+`;
+
+/**
+ * The transactions tab open, the link lost for a moment while the shop books one more movement,
+ * then the link back: the time from the page learning of the return to the reloaded list, with
+ * the new row, drawn.
+ */
+async function linkRun(browser: Browser, backend: Backend): Promise<LinkRun> {
+  const { context, page } = await signedInDashboard(browser, IDLE_USER);
+  try {
+    await page.evaluate('performance.setResourceTimingBufferSize(100000)');
+    const tapped = (await page.evaluate('performance.now()')) as number;
+    await page.getByTestId('tab-transactions').click();
+    await page.locator('[data-testid^="tx-card-"]').first().waitFor({ timeout: 30_000 });
+    const roundTrip = (await page.evaluate(`(function () {
+      var e = performance.getEntriesByType('resource').filter(function (r) { return r.name.indexOf(${JSON.stringify(LIST_SCRIPT)}) >= 0 && r.startTime >= ${tapped}; })[0];
+      return e ? e.responseEnd - e.startTime : -1;
+    })()`)) as number;
+    await context.setOffline(true);
+    const newId = addTransaction(backend, IDLE_USER);
+    await page.evaluate(WATCH_RETURN(LIST_SCRIPT, `tx-card-${newId}`));
+    await page.waitForTimeout(OFFLINE_MS);
+    await context.setOffline(false);
+    const done = await page
+      .waitForFunction('window.__link.drawn !== undefined && window.__link.answeredFrame !== undefined', null, { timeout: RELOAD_LIMIT_MS, polling: 50 })
+      .then(() => true, () => false);
+    const l = (await page.evaluate('window.__link')) as {
+      back?: number;
+      first?: 'change' | 'online';
+      heardAt?: number;
+      online?: number;
+      sent?: number;
+      answered?: number;
+      answeredFrame?: number;
+      drawn?: number;
+      frames: number[];
+    };
+    if (l.back === undefined || l.heardAt === undefined) return { roundTrip, missing: 'the page heard of no return after context.setOffline(false)' };
+    // Every figure below is counted from an event's time stamp, so it must be on the page's own clock.
+    if (!(l.back > 0 && l.back <= l.heardAt)) return { roundTrip, missing: `the return's time stamp ${l.back} is not on the page's clock (heard at ${l.heardAt.toFixed(1)})` };
+    if (!done && l.answered === undefined && l.drawn === undefined) return { roundTrip, missing: `no reload request for ${path.basename(LIST_SCRIPT)} within ${RELOAD_LIMIT_MS / 1000} s of the link's return` };
+    if (!done && l.answered === undefined) return { roundTrip, missing: `the row booked while offline was drawn, but no ${path.basename(LIST_SCRIPT)} sent after the return is in the page's resource timeline` };
+    if (!done) return { roundTrip, missing: `reloaded, but the row booked while offline was not drawn within ${RELOAD_LIMIT_MS / 1000} s` };
+    const gaps = l.frames.slice(1).map((t, i) => t - l.frames[i]);
+    return {
+      roundTrip,
+      sent: l.sent! - l.back,
+      answered: l.answered! - l.back,
+      answeredFrame: l.answeredFrame! - l.back,
+      drawn: l.drawn! - l.back,
+      frame: gaps.length ? median(gaps) : 1000 / 60,
+      reloadTrip: l.answered! - l.sent!,
+      first: l.first!,
+      // The online event trails the change by moments; one not yet come when the row was drawn counts as none.
+      ahead: l.online === undefined ? 0 : l.online - l.back,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function linkPart(browser: Browser, backend: Backend): Promise<void> {
+  const name = 'link return to fresh list vs one round trip';
+  await linkRun(browser, backend); // warm-up
+  const done: Extract<LinkRun, { drawn: number }>[] = [];
+  const trips: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const r = await linkRun(browser, backend);
+    trips.push(r.roundTrip);
+    if ('missing' in r) {
+      // A reload that does not come at all will not come on the next run either.
+      console.log(`link return to fresh transactions: not measured: ${r.missing} (run ${i + 1})`);
+      notMeasured.push({ name, why: r.missing });
+      return;
+    }
+    done.push(r);
+  }
+  const floor = median(trips);
+  const m = (k: Exclude<keyof (typeof done)[number], 'first'>) => median(done.map((r) => r[k]));
+  const drawn = m('drawn');
+  const frame = m('frame');
+  const ms = (xs: number[]) => xs.map((t) => t.toFixed(1)).join(', ');
+  const changes = done.filter((r) => r.first === 'change').length;
+  const firsts = changes === done.length ? "the connection's change event" : `the connection's change event ${changes} times, the online event ${done.length - changes}`;
+  console.log(
+    `link return to fresh transactions: the row booked while offline drawn ${drawn.toFixed(0)} ms after the page learned of the return (median of ${RUNS}; ${list(done.map((r) => r.drawn))}); ` +
+      `learned first from ${firsts} (${m('ahead').toFixed(1)} ms before the online event); ` +
+      `the reload sent after ${m('sent').toFixed(0)} ms, answered after ${m('answered').toFixed(0)} ms (its own round trip ${m('reloadTrip').toFixed(1)} ms), ` +
+      `the frame after the answer ended at ${m('answeredFrame').toFixed(0)} ms; one round trip of ${path.basename(LIST_SCRIPT)} when the tab opened ${floor.toFixed(1)} ms (${ms(trips)}); ` +
+      `frames ${frame.toFixed(1)} ms apart`,
+  );
+  // The floor is the round trip; an answer then waits up to a frame for the next one, which paints it.
+  const goal = Number(((floor + 2 * frame) / floor).toFixed(1));
+  figure(name, drawn / floor, goal, `${drawn.toFixed(0)} vs ${floor.toFixed(1)} ms, the round trip measured on the same pages; goal: it plus two frames (${frame.toFixed(1)} ms each)`);
 }
 
 main().catch((err) => {

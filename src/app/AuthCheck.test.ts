@@ -48,8 +48,24 @@ describe('silent sign-in', () => {
     expect(await readText(KEYS.savedPassword)).toBe('old');
   });
 
+  test('unreachable with an earlier sign-in kept: home, on what this phone holds, nothing removed', async () => {
+    fakeBackend(() => 'network-error');
+    await saveCredentials('demo', 'demo1234');
+    await writeText(KEYS.userId, '7');
+    await writeText(KEYS.name, 'احمد');
+    expect(await checkLogin()).toBe(true);
+    expect(await readText(KEYS.userId)).toBe('7');
+    expect(await readText(KEYS.name)).toBe('احمد');
+    expect(await readText(KEYS.savedPassword)).toBe('demo1234');
+  });
+
+  test('unreachable with no signed-in record on this phone: the login screen', async () => {
+    fakeBackend(() => 'network-error');
+    await saveCredentials('demo', 'demo1234');
+    expect(await checkLogin()).toBe(false);
+  });
+
   test.each([
-    ['unreachable', 'network-error' as const],
     ['an HTML error page', { body: '<html>502 Bad Gateway</html>', contentType: 'text/html', status: 502 }],
     ['a name that is a number', { body: '{"success":true,"user":{"id":9,"name":5}}' }],
   ])('%s: login screen, nothing removed or mixed', async (_what, reply) => {

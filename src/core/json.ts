@@ -179,3 +179,17 @@ export function objectsOf(value: JsonValue | undefined, field: string): JsonObje
     return item;
   });
 }
+
+/**
+ * JSON text of a value as it was read, numbers written with the digits they came with, so that
+ * reading it back with `parseJsonAnswer` gives the same value (a 19-digit id stays whole).
+ */
+export function jsonText(value: JsonValue): string {
+  if (value === null || typeof value === 'boolean') return String(value);
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (isLosslessNumber(value)) return value.value;
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
+  return `{${Object.keys(value)
+    .map((k) => `${JSON.stringify(k)}:${jsonText(value[k])}`)
+    .join(',')}}`;
+}

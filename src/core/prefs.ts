@@ -24,6 +24,8 @@ export const KEYS = {
   notificationsSeen: 'notifications_seen',
   lastSeenStoryId: 'last_seen_story_id',
   session: 'session',
+  /** The last good answers of the lists kept for the next start; gone with every other key at sign-out. */
+  keptLists: 'kept_lists',
 } as const;
 
 export type PrefKey = (typeof KEYS)[keyof typeof KEYS];

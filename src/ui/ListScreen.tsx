@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,7 +18,9 @@ import MaterialIcons from '../platform/materialIcons';
 import { AppBackground } from '../theme/AppBackground';
 import { morabba, peyda } from '../theme/fonts';
 import { appCardColor, appIsDark, appTextColor, colors, inkOn, withOpacity } from '../theme/palette';
+import { ageInWords } from '../core/age';
 import { IconButton } from './IconButton';
+import { OFFLINE_BAR } from './link';
 import type { ListState } from './listQuery';
 import { TopBar } from './TopBar';
 
@@ -108,9 +110,71 @@ export function ListBody<Item>({ list, data, name, accent, empty, isEmpty, pullT
       </View>
     );
   }
+  if (list.offline) return <ErrorBox message={OFFLINE_BAR} onRetry={list.reload} icon="cloud-off" testID={`${name}-offline`} />;
   if (failureBox && list.failure !== '') return <ErrorBox message={list.failure} onRetry={list.reload} testID={`${name}-error`} />;
-  if (isEmpty ?? data.length === 0) return <EmptyBox shape={empty} accent={accent} refreshControl={refresh} testID={`${name}-empty`} />;
-  return <FlatList data={data} refreshControl={refresh} testID={`${name}-list`} keyExtractor={rowKey} {...listProps} />;
+  const body =
+    (isEmpty ?? data.length === 0) ? (
+      <EmptyBox shape={empty} accent={accent} refreshControl={refresh} testID={`${name}-empty`} />
+    ) : (
+      <FlatList data={data} refreshControl={refresh} testID={`${name}-list`} keyExtractor={rowKey} {...listProps} />
+    );
+  if (list.shownAt === null) return body;
+  return (
+    <View style={styles.fill}>
+      <StaleMark at={list.shownAt} refreshing={list.refreshing} onRetry={list.reload} accent={accent} testID={`${name}-stale`} />
+      {body}
+    </View>
+  );
+}
+
+/** The time now, moved on every `everyMs`, for texts that say how long ago something was. */
+function useNow(everyMs: number): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), everyMs);
+    return () => clearInterval(timer);
+  }, [everyMs]);
+  return now;
+}
+
+/** "آخرین بروزرسانی: …" with the age of the rows shown, e.g. "5 دقیقه قبل"; a date once a month old. */
+export function lastUpdateText(at: number, now: number): string {
+  const age = ageInWords(now - at);
+  const when = age ?? new Date(at).toISOString().slice(0, 10);
+  return `آخرین بروزرسانی: ${when}`;
+}
+
+/**
+ * Over rows that are not this visit's answer: how old they are, and the retry at hand. Shown until
+ * a load replaces them.
+ */
+export function StaleMark(p: { at: number; refreshing: boolean; onRetry: () => void; accent: string; testID: string }) {
+  const now = useNow(30_000);
+  const text = lastUpdateText(p.at, Math.max(now, p.at));
+  const dark = appIsDark();
+  return (
+    <View style={[styles.stale, { backgroundColor: appCardColor(), borderColor: withOpacity(p.accent, 0.35) }]} testID={p.testID}>
+      <MaterialIcons name="history" size={18} color={appTextColor()} />
+      <Text style={[styles.staleText, { color: appTextColor() }]} testID={`${p.testID}-text`}>
+        {text}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="تلاش دوباره"
+        accessibilityState={{ busy: p.refreshing }}
+        onPress={p.onRetry}
+        style={({ pressed }) => [styles.staleRetry, { borderColor: withOpacity(p.accent, 0.6) }, pressed ? { opacity: 0.85 } : null]}
+        testID={`${p.testID}-retry`}
+      >
+        {p.refreshing ? (
+          <ActivityIndicator size="small" color={dark ? colors.white : colors.ink} accessibilityLabel="در حال بارگذاری" />
+        ) : (
+          <MaterialIcons name="refresh" size={18} color={appTextColor()} />
+        )}
+        <Text style={[styles.staleRetryText, { color: appTextColor() }]}>تلاش دوباره</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 function EmptyBox({ shape, accent, refreshControl, testID }: { shape: EmptyShape; accent: string; refreshControl?: ReactElement<RefreshControlProps>; testID: string }) {
@@ -152,10 +216,10 @@ export function GlassBox({ children, testID }: { children: ReactNode; testID?: s
   );
 }
 
-export function ErrorBox({ message, onRetry, testID }: { message: string; onRetry: () => void; testID?: string }) {
+export function ErrorBox({ message, onRetry, icon = 'error-outline', testID }: { message: string; onRetry: () => void; icon?: MaterialIconName; testID?: string }) {
   return (
     <GlassBox testID={testID}>
-      <MaterialIcons name="error-outline" size={64} color={ERROR_RED} />
+      <MaterialIcons name={icon} size={64} color={icon === 'error-outline' ? ERROR_RED : appTextColor()} />
       <Text style={[styles.message, { color: appTextColor() }]} testID={testID ? `${testID}-message` : undefined}>
         {message}
       </Text>
@@ -188,4 +252,21 @@ const styles = StyleSheet.create({
   message: { ...morabba(), fontSize: 16, textAlign: 'center', writingDirection: 'rtl' },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.cyan, borderRadius: 16, paddingHorizontal: 22, paddingVertical: 11 },
   retryText: { ...peyda(800), color: inkOn(colors.cyan), fontSize: 14 },
+  stale: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 4,
+    paddingVertical: 6,
+    paddingStart: 12,
+    paddingEnd: 6,
+    borderRadius: 14,
+    borderWidth: 1,
+    direction: 'rtl',
+  },
+  staleText: { ...peyda(700), fontSize: 13, flex: 1, textAlign: 'right' },
+  staleRetry: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 12, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 5 },
+  staleRetryText: { ...peyda(800), fontSize: 13 },
 });

@@ -4,6 +4,7 @@ import MaterialIcons from '../platform/materialIcons';
 import { morabba } from '../theme/fonts';
 import { appTextColor } from '../theme/palette';
 import { IconButton } from './IconButton';
+import { LinkBar } from './LinkBar';
 import { pop } from './navigation';
 
 interface Props {
@@ -20,19 +21,22 @@ interface Props {
 /** The title bar of a screen: the title centred, a back control at the right, an optional control at the left. */
 export function TopBar({ title, back = true, end, fontSize = 26, height = 58, testID }: Props) {
   return (
-    <View style={[styles.bar, { height }]}>
-      {back ? (
-        <IconButton label="بازگشت" onPress={pop} style={styles.side} testID={testID ? `${testID}-back` : undefined}>
-          {/* The page runs right to left, so "back" points right. */}
-          <MaterialIcons name="arrow-forward" size={26} color={appTextColor()} />
-        </IconButton>
-      ) : (
-        <View style={styles.side} />
-      )}
-      <Text style={[styles.title, morabba(900), { color: appTextColor(), fontSize }]} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
-      <View style={styles.side}>{end}</View>
+    <View>
+      <View style={[styles.bar, { height }]}>
+        {back ? (
+          <IconButton label="بازگشت" onPress={pop} style={styles.side} testID={testID ? `${testID}-back` : undefined}>
+            {/* The page runs right to left, so "back" points right. */}
+            <MaterialIcons name="arrow-forward" size={26} color={appTextColor()} />
+          </IconButton>
+        ) : (
+          <View style={styles.side} />
+        )}
+        <Text style={[styles.title, morabba(900), { color: appTextColor(), fontSize }]} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={styles.side}>{end}</View>
+      </View>
+      <LinkBar />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { KEYS, writeText } from '../core/prefs';
+import { setLink } from '../test/link';
 import { settle } from '../test/settle';
 import { ListBody } from './ListScreen';
 import { type ListLoader, ListFailure, listClient, useList } from './listQuery';
@@ -83,10 +84,11 @@ test('the start of a long answer is drawn at once; an older load may draw none o
 });
 
 test.each([
-  ['a failure with a text', new ListFailure('خطا در اتصال به سرور'), 'خطا در اتصال به سرور'],
-  ['a silent failure', new ListFailure(), ''],
-  ['anything else thrown', new Error('boom'), ''],
-])('%s keeps the rows it had and shows its text only once no load runs', async (_what, error, shown) => {
+  ['a failure with a text', new ListFailure('خطا در اتصال به سرور'), 'خطا در اتصال به سرور', 'loading|whole|'],
+  ['a silent failure', new ListFailure(), '', 'loading|whole|'],
+  // Taken for no answer at all: the rows stay marked with their age, through the next load too.
+  ['anything else thrown', new Error('boom'), '', 'idle|whole|'],
+])('%s keeps the rows it had and shows its text only once no load runs', async (_what, error, shown, reloading) => {
   const { load, pending } = handLoads();
   await render(<Probe load={load} />);
   await settle();
@@ -98,6 +100,26 @@ test.each([
   expect(state()).toBe(`idle|whole|${shown}`);
   if (shown) expect(screen.getByTestId('probe-error-message')).toHaveTextContent(shown);
   else expect(rows()).toEqual(['kept']);
+  await fireEvent.press(screen.getByTestId('reload'));
+  await settle();
+  expect(state()).toBe(reloading);
+});
+
+test('a load the engine starts itself, on the link coming back, leaves the rows on screen; one asked for shows the spinner', async () => {
+  const { load, pending } = handLoads();
+  await render(<Probe load={load} />);
+  await settle();
+  await act(async () => pending[0].resolve(['shown']));
+  await settle();
+  await setLink(false);
+  await setLink(true);
+  await settle();
+  expect(pending).toHaveLength(2);
+  expect(state()).toBe('idle|whole|');
+  expect(rows()).toEqual(['shown']);
+  await act(async () => pending[1].resolve(['fresh']));
+  await settle();
+  expect(rows()).toEqual(['fresh']);
   await fireEvent.press(screen.getByTestId('reload'));
   await settle();
   expect(state()).toBe('loading|whole|');

@@ -1,6 +1,6 @@
 import type { PickedFile } from '../../platform/files';
 import type { JsonValue } from '../json';
-import { type Answer, getJson, postForm, postMultipart } from './client';
+import { type Answer, getJson, postForm, postMultipart, type UploadControl } from './client';
 import { leadingItems } from './earlyList';
 import { currentSession, isCurrentSession } from '../session';
 import { keepSessionToken } from '../sessionToken';
@@ -82,6 +82,7 @@ export const addReceipt = (
     requestId?: string;
   },
   image: PickedFile,
+  control?: UploadControl,
 ): Promise<Answer> =>
   postMultipart(
     'add_receipt',
@@ -96,6 +97,7 @@ export const addReceipt = (
       ...keyField(r.requestId),
     ],
     { field: 'image', file: image },
+    control,
   );
 
 export const getTransactions = (phone: string): Promise<Answer> =>
@@ -107,6 +109,7 @@ export const getCustomers = (resellerId: string): Promise<Answer> =>
 export const addCustomer = (
   c: { parentId: string; name: string; phone: string; password: string; currency: string; address: string; requestId?: string },
   document?: PickedFile,
+  control?: UploadControl,
 ): Promise<Answer> =>
   postMultipart(
     'add_customer',
@@ -120,6 +123,7 @@ export const addCustomer = (
       ...keyField(c.requestId),
     ],
     document ? { field: 'document_image', file: document } : undefined,
+    control,
   );
 
 export const addCustomerBalance = (t: {

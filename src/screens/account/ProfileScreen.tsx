@@ -13,6 +13,7 @@ import { push, pushAndWait } from '../../ui/navigation';
 import { openCustomers } from '../../ui/openCustomers';
 import { spokenName } from '../../ui/spokenName';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { LinkBar } from '../../ui/LinkBar';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -91,6 +92,7 @@ export function ProfileScreen({ onSupport, afterSettings }: Props) {
       <Text style={[styles.title, { color: dark ? colors.white : colors.ink }]} accessibilityRole="header">
         پروفایل
       </Text>
+      <LinkBar />
       <View
         style={[styles.card, { backgroundColor: appCardColor(), borderColor: withOpacity(colors.cyan, 0.5) }]}
         accessible

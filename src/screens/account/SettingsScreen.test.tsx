@@ -8,6 +8,7 @@ import { settle } from '../../test/settle';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { signInRefreshHeld } from '../../core/session';
 import { PASSWORD_NOT_CHANGED, PASSWORD_UNKNOWN, SettingsScreen } from './SettingsScreen';
+import { setLink } from '../../test/link';
 
 jest.mock('../../ui/navigation', () => ({ push: jest.fn(), pop: jest.fn() }));
 
@@ -269,4 +270,17 @@ describe('look', () => {
     await open();
     expect(screen.getByTestId('settings-theme-switch').props.value).toBe(false);
   });
+});
+
+test('offline the password cannot be changed and the screen says why', async () => {
+  const backend = fakeBackend(() => ({ body: '{"success":true}' }));
+  await open();
+  await fill('old-pass1', 'new-pass1', 'new-pass1');
+  await setLink(false);
+  expect(screen.getByTestId('settings-password-submit')).toBeDisabled();
+  expect(screen.getByTestId('settings-password-offline')).toHaveTextContent(/^بدون اتصال به اینترنت ارسال نمی‌شود/);
+  await submit();
+  expect(backend.calls.filter((c) => c.url.endsWith('change_password.php'))).toHaveLength(0);
+  await setLink(true);
+  expect(screen.getByTestId('settings-password-submit')).toBeEnabled();
 });

@@ -19,6 +19,8 @@ import { showMessage } from '../../ui/MessageBar';
 import { pop } from '../../ui/navigation';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { LinkBar, OfflineReason } from '../../ui/LinkBar';
+import { useOnline } from '../../ui/link';
 
 /** The eight avatars, in grid order. The backend and the store keep only the file name. */
 export const avatarChoices: readonly string[] = Array.from({ length: 8 }, (_v, i) => `assets/avatars/avatar_${i + 1}.png`);
@@ -53,6 +55,7 @@ export function SettingsScreen() {
   const [selectedAvatar, setSelectedAvatar] = useState(avatarChoices[0]);
   const avatarSave = useSingleFlight();
   const passwordSave = useSingleFlight();
+  const online = useOnline();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [repeatPassword, setRepeatPassword] = useState('');
@@ -242,6 +245,7 @@ export function SettingsScreen() {
           </Text>
           <View style={styles.side} />
         </View>
+        <LinkBar />
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <SectionTitle text="پروفایل" color={textColor} />
           <View style={[card(colors.cyan), styles.avatarCard]}>
@@ -318,10 +322,14 @@ export function SettingsScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="تغییر رمز"
-              accessibilityState={{ disabled: passwordSave.busy, busy: passwordSave.busy }}
-              disabled={passwordSave.busy}
+              accessibilityState={{ disabled: passwordSave.busy || !online, busy: passwordSave.busy }}
+              disabled={passwordSave.busy || !online}
               onPress={() => void changePassword()}
-              style={({ pressed }) => [styles.submitWrap, pressed && !passwordSave.busy ? { opacity: 0.85 } : null]}
+              style={({ pressed }) => [
+                styles.submitWrap,
+                !online && !passwordSave.busy ? { opacity: 0.55 } : null,
+                pressed && !passwordSave.busy ? { opacity: 0.85 } : null,
+              ]}
               testID="settings-password-submit"
             >
               <LinearGradient colors={[colors.green, '#059669']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.submit}>
@@ -333,6 +341,7 @@ export function SettingsScreen() {
                 <Text style={styles.submitLabel}>تغییر رمز</Text>
               </LinearGradient>
             </Pressable>
+            {passwordSave.busy ? null : <OfflineReason color={textColor} testID="settings-password-offline" />}
             <CheckingNote visible={checkingPassword} color={textColor} testID="settings-password-checking" />
           </View>
         </ScrollView>

@@ -10,6 +10,7 @@ import { showMessage } from '../../ui/MessageBar';
 import { push } from '../../ui/navigation';
 import { spokenName } from '../../ui/spokenName';
 import { CATEGORY_GRADIENTS, type IconName } from './productModel';
+import { LinkBar } from '../../ui/LinkBar';
 
 export interface CategoryItem {
   /** Shown on the tile, and the key its tap is looked up by. */
@@ -83,6 +84,7 @@ export function CategoryScreen() {
       <Text style={[styles.pageTitle, { color: appTextColor() }]} accessibilityRole="header">
         دسته‌بندی‌ها
       </Text>
+      <LinkBar />
       <ScrollView contentContainerStyle={styles.column}>
         {CATEGORY_SECTIONS.map((section) => (
           <CategorySection key={section.title} section={section} />

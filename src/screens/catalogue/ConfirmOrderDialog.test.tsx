@@ -5,6 +5,7 @@ import { fakeBackend, type FakeCall } from '../../test/fakeBackend';
 import { REQUEST_TIMEOUT_MS } from '../../core/api/client';
 import { ConfirmOrderDialog } from './ConfirmOrderDialog';
 import { ProductItem, ProductUi } from './productModel';
+import { setLink } from '../../test/link';
 
 const PUBG = new ProductItem(BigInt(15), 'pubg_uc', '60 UC', '2345678.75', 'افغانی', '');
 
@@ -365,4 +366,21 @@ describe('an order whose answer was lost', () => {
       jest.useRealTimers();
     }
   });
+});
+
+test('offline the order cannot be sent, says why, and nothing waits to go later', async () => {
+  const backend = fakeBackend(() => ({ body: '{"success":true}' }));
+  await open().rendered;
+  await fill('5123456789', '1234');
+  await setLink(false);
+  expect(screen.getByTestId('order-submit')).toBeDisabled();
+  expect(screen.getByTestId('order-offline')).toHaveTextContent(/^بدون اتصال به اینترنت ارسال نمی‌شود/);
+  await submit();
+  await setLink(true);
+  await act(async () => undefined);
+  expect(backend.calls).toHaveLength(0);
+  expect(screen.queryByTestId('order-offline')).toBeNull();
+  await submit();
+  await act(async () => undefined);
+  expect(backend.calls.filter((c) => c.url.endsWith('create_order.php'))).toHaveLength(1);
 });

@@ -13,6 +13,8 @@ import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appTextColor, colors, inkOn, withOpacity } from '../../theme/palette';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { newRequestKey } from '../../core/requestKey';
+import { useOnline } from '../../ui/link';
+import { OfflineReason } from '../../ui/LinkBar';
 import { findPlacedOrder, type OrderAttempt } from './orderCheck';
 import { type IconName, type ProductItem, type ProductUi } from './productModel';
 
@@ -46,6 +48,7 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
   const [target, setTarget] = useState(preset);
   const [pin, setPin] = useState('');
   const [isSubmitting, setSubmitting] = useState(false);
+  const online = useOnline();
   const [isChecking, setChecking] = useState(false);
   // State lags one render behind a fast double tap; the ref does not.
   const submitting = useRef(false);
@@ -153,10 +156,15 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="ثبت سفارش"
-            disabled={isSubmitting}
+            disabled={isSubmitting || !online}
             aria-busy={isSubmitting}
             onPress={() => void submitOrder()}
-            style={({ pressed }) => [styles.button, { backgroundColor: ui.first }, pressed && !isSubmitting ? styles.pressed : null]}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: ui.first },
+              !online && !isSubmitting ? styles.inactive : null,
+              pressed && !isSubmitting ? styles.pressed : null,
+            ]}
             testID="order-submit"
           >
             {isSubmitting ? (
@@ -182,6 +190,7 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
             <Text style={[styles.buttonLabel, { color: appTextColor() }]}>لغو</Text>
           </Pressable>
         </View>
+        {isSubmitting ? null : <OfflineReason color={appTextColor()} testID="order-offline" />}
         {isChecking ? (
           <Text style={[styles.checking, { color: appTextColor() }]} accessibilityLiveRegion="polite" testID="order-checking">
             {CHECKING_TEXT}

@@ -9,6 +9,8 @@ import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { closeAllOverlays, OverlayHost } from '../../ui/Overlay';
 import { ProductItem } from './productModel';
 import { productKeys, ProductsScreen } from './ProductsScreen';
+import { forgetLists } from '../../test/lists';
+import { settle } from '../../test/settle';
 
 type Props = NativeStackScreenProps<RootParamList, 'Products'>;
 
@@ -19,6 +21,7 @@ const LIST =
   '{"id":12.0,"name":"بدون شناسه","price":"قیمت توافقی","description":""}]}';
 
 beforeEach(async () => {
+  await forgetLists();
   await AsyncStorage.clear();
   await writeText(KEYS.phone, '0790000001');
   clearMessages();
@@ -35,7 +38,7 @@ async function openScreen(params: Partial<Props['route']['params']> = {}) {
       <MessageHost />
     </>,
   );
-  await act(async () => undefined);
+  await settle();
 }
 
 const bar = () => screen.getByTestId('message-bar');
@@ -103,16 +106,17 @@ test('retry shows the indicator again, then whatever the new answer decides', as
   expect(screen.getByTestId('products-error-text')).toHaveTextContent('خطا در اتصال به سرور');
 
   await fireEvent.press(screen.getByTestId('products-retry'));
+  await settle();
   expect(screen.getByTestId('products-loading')).toBeTruthy();
   expect(screen.queryByTestId('products-error')).toBeNull();
   await act(async () => {
     backend.release();
   });
+  await settle();
   expect(screen.getByTestId('products-error-text')).toHaveTextContent('خطا در دریافت محصولات');
 
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('products-retry'));
-  });
+  await fireEvent.press(screen.getByTestId('products-retry'));
+  await settle();
   expect(screen.getByTestId('products-list')).toBeTruthy();
   expect(backend.calls).toHaveLength(3);
 });

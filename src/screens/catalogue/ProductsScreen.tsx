@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -7,18 +7,21 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootParamList } from '../../app/routeTypes';
 import { formatNumber } from '../../core/shownNumber';
 import { getProducts } from '../../core/api/endpoints';
-import { objectsOf } from '../../core/json';
+import { isJsonObject, objectsOf } from '../../core/json';
 import { KEYS, readText } from '../../core/prefs';
 import { AppBackground } from '../../theme/AppBackground';
 import { assetSource } from '../../theme/assets';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appCardColor, appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
+import type { Keeper } from '../../ui/keptLists';
+import { OFFLINE_BAR } from '../../ui/link';
+import { isNetworkFailure, ListFailure, useList } from '../../ui/listQuery';
+import { StaleMark } from '../../ui/ListScreen';
 import { TopBar } from '../../ui/TopBar';
 import { showMessage } from '../../ui/MessageBar';
 import { spokenName } from '../../ui/spokenName';
 import { openOverlay } from '../../ui/Overlay';
-import { useIsMounted } from '../../ui/useIsMounted';
 import { ConfirmOrderDialog, ORDER_DIALOG_TITLE } from './ConfirmOrderDialog';
 import { ProductItem, ProductUi } from './productModel';
 
@@ -27,42 +30,8 @@ export function ProductsScreen({ route }: NativeStackScreenProps<RootParamList, 
   const { title, category, presetTarget } = route.params;
   useIsDark();
   const ui = useMemo(() => ProductUi.fromCategory(category), [category]);
-  const [isLoading, setLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState('');
-  const [products, setProducts] = useState<ProductItem[]>([]);
-  const mounted = useIsMounted();
-
-  const loadProducts = useCallback(async () => {
-    setLoading(true);
-    setErrorMessage('');
-    try {
-      const phone = (await readText(KEYS.phone)) ?? '';
-      if (!mounted.current) return;
-      if (phone === '') {
-        setLoading(false);
-        setErrorMessage('شماره کاربر پیدا نشد، دوباره وارد حساب شوید');
-        return;
-      }
-      const answer = await getProducts(phone, category);
-      if (!mounted.current) return;
-      if (answer.ok) {
-        const list = objectsOf(answer.get('products'), 'products').map((p) => ProductItem.fromJson(p));
-        setProducts(list);
-        setLoading(false);
-      } else {
-        setErrorMessage(answer.message() || 'خطا در دریافت محصولات');
-        setLoading(false);
-      }
-    } catch {
-      if (!mounted.current) return;
-      setErrorMessage('خطا در اتصال به سرور');
-      setLoading(false);
-    }
-  }, [category, mounted]);
-
-  useEffect(() => {
-    void loadProducts();
-  }, [loadProducts]);
+  const list = useList<ProductItem>(`products/${category}`, () => loadProducts(category), PRODUCTS_KEPT);
+  const products = list.rows;
 
   const showGamingMessage = useCallback(
     (text: string) => {
@@ -103,18 +72,28 @@ export function ProductsScreen({ route }: NativeStackScreenProps<RootParamList, 
   }
 
   function body() {
-    if (isLoading) {
+    if (list.loading) {
       return (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={ui.first} accessibilityLabel="در حال بارگذاری" testID="products-loading" />
         </View>
       );
     }
-    if (errorMessage !== '') return <ErrorBox ui={ui} message={errorMessage} onRetry={() => void loadProducts()} />;
-    if (products.length > 0) {
-      return <ProductsList products={products} ui={ui} supportOnly={category === 'uc_login'} onTap={onProductTap} />;
-    }
-    return <EmptyBox ui={ui} />;
+    if (list.offline) return <ErrorBox ui={ui} message={OFFLINE_BAR} onRetry={list.reload} />;
+    if (list.failure !== '') return <ErrorBox ui={ui} message={list.failure} onRetry={list.reload} />;
+    const shown =
+      products.length > 0 ? (
+        <ProductsList products={products} ui={ui} supportOnly={category === 'uc_login'} onTap={onProductTap} />
+      ) : (
+        <EmptyBox ui={ui} />
+      );
+    if (list.shownAt === null) return shown;
+    return (
+      <>
+        <StaleMark at={list.shownAt} refreshing={list.refreshing} onRetry={list.reload} accent={ui.first} testID="products-stale" />
+        {shown}
+      </>
+    );
   }
 
   return (
@@ -127,6 +106,32 @@ export function ProductsScreen({ route }: NativeStackScreenProps<RootParamList, 
   );
 }
 
+/**
+ * One category's products for the saved phone. A refusal shows the backend's reason (or the fixed
+ * text when it gives none or an empty one); no answer at all keeps a list already shown.
+ */
+async function loadProducts(category: string): Promise<ProductItem[]> {
+  let failure: string;
+  let network = false;
+  try {
+    const phone = (await readText(KEYS.phone)) ?? '';
+    if (phone === '') throw new ListFailure('شماره کاربر پیدا نشد، دوباره وارد حساب شوید');
+    const answer = await getProducts(phone, category);
+    if (answer.ok) return objectsOf(answer.get('products'), 'products').map((p) => ProductItem.fromJson(p));
+    failure = answer.message() || 'خطا در دریافت محصولات';
+  } catch (e) {
+    failure = e instanceof ListFailure ? e.shown : 'خطا در اتصال به سرور';
+    network = isNetworkFailure(e);
+  }
+  throw new ListFailure(failure, network);
+}
+
+/** The catalogue is kept on the device, category by category, for the next visit or start. */
+const PRODUCTS_KEPT: Keeper<ProductItem> = {
+  save: (rows) => rows.map((p) => p.toJson()),
+  restore: (records) => records.filter(isJsonObject).map((p) => ProductItem.fromJson(p)),
+};
+
 /** List keys: the id, or the place in the list for an id that is missing (0) or repeated. */
 export function productKeys(products: readonly ProductItem[]): string[] {
   const seen = new Set<bigint>();
@@ -137,7 +142,7 @@ export function productKeys(products: readonly ProductItem[]): string[] {
   });
 }
 
-function ProductsList(props: { products: ProductItem[]; ui: ProductUi; supportOnly: boolean; onTap: (p: ProductItem) => void }) {
+function ProductsList(props: { products: readonly ProductItem[]; ui: ProductUi; supportOnly: boolean; onTap: (p: ProductItem) => void }) {
   const keys = useMemo(() => productKeys(props.products), [props.products]);
   return (
     <FlatList

@@ -1,5 +1,5 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { isJsonObject, type JsonValue, MalformedJson, textOr } from '../../core/json';
+import { isJsonObject, type JsonObject, type JsonValue, MalformedJson, textOr } from '../../core/json';
 
 export type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -24,6 +24,11 @@ export class ProductItem {
     readonly currencyFa: string,
     readonly description: string,
   ) {}
+
+  /** The record this was read from, in the backend's keys: `fromJson` reads it back the same. */
+  toJson(): JsonObject {
+    return { id: this.id.toString(), category: this.category, name: this.name, price: this.price, currency_fa: this.currencyFa, description: this.description };
+  }
 
   /** Fails only when `json` is not an object; every field falls back to its default. */
   static fromJson(json: JsonValue | undefined): ProductItem {

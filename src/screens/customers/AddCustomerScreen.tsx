@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { toAsciiDigits } from '../../core/amount';
-import { type Answer, NotSent } from '../../core/api/client';
+import { type Answer, NotSent, UploadCancelled } from '../../core/api/client';
 import { addCustomer } from '../../core/api/endpoints';
 import { attemptFor, type WriteAttempt } from '../../core/requestKey';
 import { config } from '../../core/config';
@@ -19,8 +19,10 @@ import { CheckingNote } from '../../ui/CheckingNote';
 import { CurrencyDropdown } from '../../ui/CurrencyDropdown';
 import { FormField } from '../../ui/FormField';
 import { GradientButton } from '../../ui/GradientButton';
+import { isOnline, OFFLINE_REASON, useOnline } from '../../ui/link';
 import { showMessage } from '../../ui/MessageBar';
 import { TopBar } from '../../ui/TopBar';
+import { UploadProgressPanel, useUpload } from '../../ui/UploadProgress';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { type AccountCard, showCustomerInfoDialog, showSuccessDialog } from './CustomerDialogs';
@@ -30,6 +32,7 @@ import { NO_USER_ID, storedUserId } from '../../core/prefs';
 const ACCENT = colors.cyan;
 
 export const CUSTOMER_UNKNOWN = 'معلوم نشد مشتری ثبت شد یا نه؛ تلاش دوباره او را دو بار ثبت نمی‌کند';
+export const CUSTOMER_CANCELLED = 'ارسال لغو شد؛ مشتری ثبت نشد';
 
 type NewAccount = { name: string; phone: string; password: string; address: string; currency: 'afghani' | 'toman'; document: string };
 
@@ -50,6 +53,8 @@ export function AddCustomerScreen() {
   const { run, busy: isSaving } = useSingleFlight();
   const picking = useRef(false);
   const [checking, setChecking] = useState(false);
+  const online = useOnline();
+  const upload = useUpload();
   // One intended account keeps its key until its outcome is known: the backend answers a repeat
   // with the first answer, the PIN included, where a fresh request would find the phone taken.
   const attempt = useRef<WriteAttempt<NewAccount> | null>(null);
@@ -74,6 +79,11 @@ export function AddCustomerScreen() {
   // frozen while the request runs, and the card shows what was sent, never a later edit.
   const save = () =>
     run(async () => {
+      // Nothing waits to go out later: without a link the reseller is told, and sends again himself.
+      if (!isOnline()) {
+        showMessage(OFFLINE_REASON);
+        return;
+      }
       // A phone typed in Persian or Arabic-Indic digits is the same number, and signs in as typed.
       const sent = { name: name.trim(), phone: toAsciiDigits(phone.trim()), password: password.trim(), address: address.trim() };
       if (sent.name === '' || sent.phone === '' || sent.password === '' || sent.address === '') {
@@ -88,19 +98,31 @@ export function AddCustomerScreen() {
       const currency = currencyKey(selectedCurrency);
       const current = attemptFor(attempt.current, { ...sent, currency, document: documentFile?.uri ?? '' });
       attempt.current = current;
-      const send = () => addCustomer({ parentId, ...sent, currency, requestId: current.key }, documentFile ?? undefined);
+      const send = (cancellable: boolean) =>
+        upload.watch((control) => addCustomer({ parentId, ...sent, currency, requestId: current.key }, documentFile ?? undefined, control), {
+          cancellable,
+        });
       let card: AccountCard;
+      let changed = true;
       try {
         let answer: Answer;
         try {
-          answer = await send();
+          answer = await send(true);
         } catch (err) {
           if (err instanceof NotSent) throw err;
+          // Stopped while the end of the request could not have left: the backend never had all
+          // of it. The key stays, so a send of the same account is still the same one.
+          if (err instanceof UploadCancelled) {
+            changed = false;
+            showMessage(CUSTOMER_CANCELLED);
+            return;
+          }
           // Sent, perhaps opened, but no answer could be read: the same request again gets the
           // first answer, so asking once more is how to find out.
           if (mounted.current) setChecking(true);
           try {
-            answer = await send();
+            // Stopping this one would not take back the first, so it offers no cancel.
+            answer = await send(false);
           } catch {
             showMessage(CUSTOMER_UNKNOWN);
             return;
@@ -124,7 +146,7 @@ export function AddCustomerScreen() {
         showMessage('اتصال به سرور انجام نشد');
         return;
       } finally {
-        customersChanged();
+        if (changed) customersChanged();
       }
       // The PIN exists nowhere else: the card is shown even when the reseller already left the form.
       await showCustomerInfoDialog(card);
@@ -162,9 +184,16 @@ export function AddCustomerScreen() {
             label="ثبت مشتری"
             onPress={() => void save()}
             busy={isSaving}
+            disabled={!online}
             icon={<MaterialIcons name="save" size={22} color={colors.ink} />}
             testID="customer-save"
           />
+          {!online ? (
+            <Text style={[styles.offline, { color: appTextColor() }]} accessibilityLiveRegion="polite" testID="customer-offline">
+              {OFFLINE_REASON}
+            </Text>
+          ) : null}
+          <UploadProgressPanel upload={upload} testID="customer-upload" />
           <CheckingNote visible={checking} color={appTextColor()} testID="customer-checking" />
         </ScrollView>
       </View>
@@ -178,5 +207,6 @@ const styles = StyleSheet.create({
   currencyBox: { gap: 8 },
   caption: { ...peyda(700), fontSize: 14, textAlign: 'right' },
   documentBox: { alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 20, paddingHorizontal: 16 },
+  offline: { ...peyda(600), fontSize: 13, textAlign: 'center', writingDirection: 'rtl' },
   documentText: { ...peyda(), fontSize: 13.5, textAlign: 'center', lineHeight: 13.5 * 1.8 },
 });

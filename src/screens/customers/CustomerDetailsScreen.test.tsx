@@ -7,6 +7,7 @@ import { settle } from '../../test/settle';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { onCustomersChanged } from './customerModel';
 import { CustomerDetailsScreen, TOPUP_NOT_DONE, TOPUP_UNKNOWN } from './CustomerDetailsScreen';
+import { setLink } from '../../test/link';
 
 jest.mock('../../ui/navigation', () => ({ pop: jest.fn() }));
 
@@ -308,4 +309,17 @@ test('an answer that arrives after the screen closed still shows its message, an
   expect(changed).toHaveBeenCalledTimes(1);
   expect(goBack).not.toHaveBeenCalled();
   stop();
+});
+
+test('offline the top-up cannot be sent and says why; nothing is sent when the link returns', async () => {
+  const backend = fakeBackend(() => ({ body: '{"success":true}' }));
+  await show();
+  await setLink(false);
+  expect(screen.getByTestId('topup-submit')).toBeDisabled();
+  expect(screen.getByTestId('topup-offline')).toHaveTextContent(/^بدون اتصال به اینترنت ارسال نمی‌شود/);
+  await topUp('100');
+  await setLink(true);
+  await settle();
+  expect(backend.calls.filter((c) => c.url.endsWith('add_customer_balance.php'))).toHaveLength(0);
+  expect(screen.getByTestId('topup-submit')).toBeEnabled();
 });

@@ -16,6 +16,8 @@ import { CheckingNote } from '../../ui/CheckingNote';
 import { CurrencyDropdown } from '../../ui/CurrencyDropdown';
 import { FormField } from '../../ui/FormField';
 import { GradientButton } from '../../ui/GradientButton';
+import { useOnline } from '../../ui/link';
+import { OfflineReason } from '../../ui/LinkBar';
 import { showMessage } from '../../ui/MessageBar';
 import { TopBar } from '../../ui/TopBar';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -46,6 +48,7 @@ export function CustomerDetailsScreen({ route, navigation }: Props) {
   const [currency, setCurrency] = useState<CurrencyLabel>(() => currencyFa(customer.currency));
   const [amount, setAmount] = useState('');
   const { run, busy } = useSingleFlight();
+  const online = useOnline();
 
   // The guard is taken at the tap itself, before any check, so a second tap in the same frame
   // finds it held and sends nothing: one tap moves the money once.
@@ -129,9 +132,11 @@ export function CustomerDetailsScreen({ route, navigation }: Props) {
               label="افزودن موجودی"
               onPress={() => void addBalance()}
               busy={busy}
+              disabled={!online}
               icon={<MaterialIcons name="add-card" size={22} color={colors.ink} />}
               testID="topup-submit"
             />
+            {busy ? null : <OfflineReason color={appTextColor()} testID="topup-offline" />}
             <CheckingNote visible={checking} color={appTextColor()} testID="topup-checking" />
           </View>
         </ScrollView>

@@ -7,6 +7,7 @@ import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { pushAndWait } from '../../ui/navigation';
 import { customersChanged } from './customerModel';
 import { CustomersScreen } from './CustomersScreen';
+import { forgetLists } from '../../test/lists';
 
 jest.mock('../../ui/navigation', () => ({ pushAndWait: jest.fn(), pop: jest.fn() }));
 
@@ -23,6 +24,7 @@ const CUSTOMERS = [
 const ANSWER = JSON.stringify({ success: true, customers: CUSTOMERS });
 
 beforeEach(async () => {
+  await forgetLists();
   await AsyncStorage.clear();
   await writeText(KEYS.userId, '2');
   clearMessages();

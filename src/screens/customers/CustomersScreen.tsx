@@ -10,6 +10,7 @@ import { peyda } from '../../theme/fonts';
 import { appSubTextColor, appTextColor, colors, glassDecoration, withOpacity } from '../../theme/palette';
 import { FloatingButton } from '../../ui/FloatingButton';
 import { ListBody, RefreshButton } from '../../ui/ListScreen';
+import type { Keeper } from '../../ui/keptLists';
 import { ListFailure, useList } from '../../ui/listQuery';
 import { showMessage } from '../../ui/MessageBar';
 import { pushAndWait } from '../../ui/navigation';
@@ -28,6 +29,9 @@ import { NO_USER_ID, storedUserId } from '../../core/prefs';
 
 const ACCENT = colors.cyan;
 
+/** The customers are kept on the device as they came, for the next visit or start. */
+const CUSTOMERS_KEPT: Keeper<Customer> = { save: (rows) => [...rows], restore: customerRecords };
+
 /** A reseller's sub-customers, in the backend's order; a tap opens one, the button adds one. */
 export function CustomersScreen() {
   const dark = useIsDark();
@@ -41,7 +45,7 @@ export function CustomersScreen() {
     // A failed or refused load keeps what the list had; the refresh control tries again.
     if (!answer.ok) throw new ListFailure();
     return customerRecords(listOf(answer.get('customers'), 'customers'));
-  });
+  }, CUSTOMERS_KEPT);
   const customers = list.rows;
   const { reload } = list;
 

@@ -13,6 +13,7 @@ import { IconButton } from '../../ui/IconButton';
 import { FitText } from '../../ui/FitText';
 import { persianDigits, spokenName } from '../../ui/spokenName';
 import type { UserFigures } from './homeModel';
+import { LinkBar } from '../../ui/LinkBar';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -41,6 +42,7 @@ export function Dashboard(p: Props) {
   return (
     <ScrollView contentContainerStyle={styles.column} testID="dashboard">
       <HomeHeader onSupport={p.onSupport} />
+      <LinkBar />
       <BannerSlider
         banners={p.banners}
         page={p.sliderPage}

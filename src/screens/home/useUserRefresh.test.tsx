@@ -6,6 +6,7 @@ import { holdSignInRefresh } from '../../core/session';
 import { resetSessionTokenForTests } from '../../core/sessionToken';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { clearAndPush } from '../../ui/navigation';
+import { setLink } from '../../test/link';
 import { HomeScreen, type HomeTabScreens } from './HomeScreen';
 import { PASSWORD_CHANGED } from './useUserRefresh';
 
@@ -154,6 +155,90 @@ test('in the background the refresh sends nothing; coming back sends one at once
   await act(async () => appStateListener?.('active'));
   await advance(10);
   expect(logins.length).toBe(away + 1);
+});
+
+/** The answer of a login whose Afghani balance is `afghani`. */
+const userWith = (afghani: string) => ({ body: USER.replace('"99.50"', `"${afghani}"`) });
+
+test('offline the refresh sends nothing, not even a try; the return sends one at once and shows what it brings', async () => {
+  let afghani = '99.50';
+  const logins = backend(() => userWith(afghani));
+  await showHome();
+  expect(screen.getByTestId('money-afghani')).toHaveTextContent('99.50 افغانی');
+  await setLink(false);
+  const away = logins.length;
+  afghani = '120.25';
+  await advance(10_000);
+  expect(logins.length).toBe(away);
+  expect(screen.getByTestId('money-afghani')).toHaveTextContent('99.50 افغانی');
+  await setLink(true);
+  await advance(10);
+  expect(logins.length).toBe(away + 1);
+  expect(screen.getByTestId('money-afghani')).toHaveTextContent('120.25 افغانی');
+});
+
+test('a long time offline leaves no ticks owed: after the send on return, the next comes a full second later', async () => {
+  const logins = backend(() => ({ body: USER }));
+  await showHome();
+  await setLink(false);
+  // Off the second's beat, so that a timer left running would tick soon after the return.
+  await advance(60_700);
+  const away = logins.length;
+  await setLink(true);
+  await advance(900);
+  expect(logins.length).toBe(away + 1);
+  await advance(200);
+  expect(logins.length).toBe(away + 2);
+  await advance(3000);
+  expect(logins.length).toBe(away + 5);
+});
+
+type Step = 'offline' | 'online' | 'background' | 'active';
+
+test.each<[string, Step[], Step]>([
+  ['the link comes back while the app is still in the background', ['offline', 'background', 'online'], 'active'],
+  ['the app comes to the front while the link is still down', ['background', 'offline', 'active'], 'online'],
+])('%s: nothing is sent until both are back, then one at once', async (_case, steps, last) => {
+  const logins = backend(() => ({ body: USER }));
+  await showHome();
+  const before = logins.length;
+  for (const step of steps) {
+    if (step === 'offline' || step === 'online') await setLink(step === 'online');
+    else await act(async () => appStateListener?.(step));
+    await advance(5000);
+  }
+  expect(logins.length).toBe(before);
+  if (last === 'online') await setLink(true);
+  else await act(async () => appStateListener?.('active'));
+  await advance(10);
+  expect(logins.length).toBe(before + 1);
+});
+
+test('the return of the link keeps a lock waited out: nothing is sent before its Retry-After ends', async () => {
+  let locked = true;
+  const logins = backend(() => (locked ? { body: '{"success":false,"message":"قفل"}', status: 429, retryAfter: '30' } : { body: USER }));
+  await showHome();
+  expect(logins.length).toBe(1);
+  locked = false;
+  await setLink(false);
+  await advance(5000);
+  await setLink(true);
+  await advance(20_000);
+  expect(logins.length).toBe(1);
+  await advance(6000);
+  expect(logins.length).toBeGreaterThan(1);
+  expect(clearAndPush).not.toHaveBeenCalled();
+});
+
+test('once the shell has ended, a returning link sends nothing', async () => {
+  const logins = backend(() => ({ body: USER }));
+  await showHome();
+  await setLink(false);
+  const before = logins.length;
+  await act(async () => screen.unmount());
+  await setLink(true);
+  await advance(5000);
+  expect(logins.length).toBe(before);
 });
 
 test('a request refused for its session (401) signs out with the backend reason, and the backend is told', async () => {

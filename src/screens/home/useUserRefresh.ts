@@ -5,6 +5,7 @@ import { login } from '../../core/api/endpoints';
 import { avatarPath, KEYS, readText, refreshWrite, textOr } from '../../core/prefs';
 import { currentSession, isCurrentSession, onSessionEnd, signInRefreshHeld } from '../../core/session';
 import { finalSignOut } from '../../ui/finalSignOut';
+import { isOnline, onLinkChange } from '../../ui/link';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { DEFAULT_AVATAR_PATH, START_FIGURES, type UserFigures } from './homeModel';
 
@@ -22,7 +23,9 @@ const inForeground = (state: AppStateStatus | null | undefined) => state !== 'ba
 /**
  * The shell's copy of the signed-in user: read from the store at once, then kept current by a
  * silent login every second until the shell ends or the session does. Only while the app is in
- * front: a phone in a pocket sends nothing, and the figures catch up the moment it comes back.
+ * front and the phone has a link: a phone in a pocket or in a tunnel sends nothing, not even a
+ * doomed try, and the figures catch up the moment both are back. The second then counts from that
+ * catch-up, so a long sleep leaves no ticks owed and sends no burst.
  *
  * A refused saved password ends the session at once (it was changed, on this phone's other
  * screen or on another phone): sending it again every second would only lock the account. A lock
@@ -60,7 +63,7 @@ export function useUserRefresh() {
    * otherwise pile up a new login every second without bound.
    */
   const refreshUserFromServer = useCallback(async () => {
-    if (refreshing.current || stopped.current || !foreground.current) return;
+    if (refreshing.current || stopped.current || !foreground.current || !isOnline()) return;
     if (signInRefreshHeld() || Date.now() < quietUntil.current) return;
     refreshing.current = true;
     const session = currentSession();
@@ -104,9 +107,25 @@ export function useUserRefresh() {
 
   useEffect(() => {
     void loadUserData();
-    void refreshUserFromServer();
-    const timer = setInterval(() => void refreshUserFromServer(), REFRESH_MS);
-    const stopOnSignOut = onSessionEnd(() => clearInterval(timer));
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let ended = false;
+    // Asleep, the timer is off altogether: nothing wakes the phone once a second for a send that
+    // would be dropped anyway.
+    const sleep = () => {
+      clearInterval(timer);
+      timer = undefined;
+    };
+    const wake = () => {
+      sleep();
+      if (ended || !foreground.current || !isOnline()) return;
+      void refreshUserFromServer();
+      timer = setInterval(() => void refreshUserFromServer(), REFRESH_MS);
+    };
+    wake();
+    const stopOnSignOut = onSessionEnd(() => {
+      ended = true;
+      sleep();
+    });
     // Any request refused for its session, on whatever screen above the shell, ends it here.
     const stopOnGone = onSessionGone((message) => {
       if (stopped.current) return;
@@ -116,12 +135,16 @@ export function useUserRefresh() {
     const appState = AppState.addEventListener('change', (state) => {
       const back = inForeground(state) && !foreground.current;
       foreground.current = inForeground(state);
-      if (back) void refreshUserFromServer();
+      if (back) wake();
+      else if (!foreground.current) sleep();
     });
+    const stopOnLink = onLinkChange((online) => (online ? wake() : sleep()));
     return () => {
-      clearInterval(timer);
+      ended = true;
+      sleep();
       stopOnSignOut();
       stopOnGone();
+      stopOnLink();
       appState?.remove();
     };
   }, [loadUserData, refreshUserFromServer]);

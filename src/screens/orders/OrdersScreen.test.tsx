@@ -8,6 +8,7 @@ import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { closeAllOverlays, OverlayHost } from '../../ui/Overlay';
 import { OrdersScreen } from './OrdersScreen';
 import { settle } from '../../test/settle';
+import { forgetLists } from '../../test/lists';
 
 jest.mock('../../platform/receiptImage', () => ({ receiptImage: { capture: jest.fn(), save: jest.fn() } }));
 // The browser's reader: it streams a body that can be streamed and reads any other whole, as the
@@ -26,6 +27,7 @@ const ORDERS = [
 const ANSWER = JSON.stringify({ success: true, orders: ORDERS });
 
 beforeEach(async () => {
+  await forgetLists();
   await AsyncStorage.clear();
   await writeText(KEYS.savedUsername, 'demo');
   clearMessages();

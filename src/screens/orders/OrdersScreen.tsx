@@ -11,7 +11,8 @@ import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
 import { ListBody, RefreshButton } from '../../ui/ListScreen';
-import { useList } from '../../ui/listQuery';
+import { isNetworkFailure, ListFailure, useList } from '../../ui/listQuery';
+import type { Keeper } from '../../ui/keptLists';
 import { type MessageLook, showFloatingNote } from '../../ui/MessageBar';
 import { type StatusRow, StatusTabs, useStatusFilter, verdictTabs } from '../../ui/StatusTabs';
 import { useDetailsDialog } from '../../ui/useDetailsDialog';
@@ -35,6 +36,7 @@ import {
   statusFa,
   statusIcon,
 } from './orderModel';
+import { LinkBar } from '../../ui/LinkBar';
 
 /** One loaded order with what the list needs of it, worked out once per load rather than per draw. */
 interface OrderEntry extends StatusRow {
@@ -51,18 +53,24 @@ export function OrdersScreen() {
   const mounted = useIsMounted();
 
   // A long history shows its first orders at once, while the rest still arrives.
-  const list = useList<OrderEntry>('orders', async ({ showFirst }) => {
-    try {
-      const username = (await readText(KEYS.savedUsername)) ?? '';
-      if (username === '') return [];
-      const answer = await getOrders(username, (first) => showFirst(orderEntries(first)));
-      return answer.ok ? orderEntries(listOf(answer.get('orders'), 'orders')) : [];
-    } catch {
-      // A failed load looks like an empty history; nothing on screen tells a fault from no orders.
-      // That holds when its first orders were already shown: they go too.
-      return [];
-    }
-  });
+  const list = useList<OrderEntry>(
+    'orders',
+    async ({ showFirst }) => {
+      try {
+        const username = (await readText(KEYS.savedUsername)) ?? '';
+        if (username === '') return [];
+        const answer = await getOrders(username, (first) => showFirst(orderEntries(first)));
+        return answer.ok ? orderEntries(listOf(answer.get('orders'), 'orders')) : [];
+      } catch (e) {
+        // No answer at all keeps the history already shown, marked with its age.
+        if (isNetworkFailure(e)) throw new ListFailure('', true);
+        // A failed load looks like an empty history; nothing on screen tells a fault from no orders.
+        // That holds when its first orders were already shown: they go too.
+        return [];
+      }
+    },
+    ORDERS_KEPT,
+  );
   const orders = list.rows;
   const tabs = useStatusFilter(orders, TABS);
 
@@ -96,6 +104,7 @@ export function OrdersScreen() {
           </Text>
           <RefreshButton onPress={list.reload} color={ACCENT} style={styles.topBarSide} testID="orders-refresh" />
         </View>
+        <LinkBar />
         <StatusTabs
           tabs={TABS}
           selected={tabs.selected}
@@ -126,6 +135,9 @@ export function OrdersScreen() {
     </AppBackground>
   );
 }
+
+/** The newest orders are kept on the device as they came, for the next visit or start. */
+const ORDERS_KEPT: Keeper<OrderEntry> = { limit: 200, save: (rows) => rows.map((e) => e.order), restore: orderEntries };
 
 /** The orders with their list keys, by the order number. */
 function orderEntries(list: JsonValue[]): OrderEntry[] {

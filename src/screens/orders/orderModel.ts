@@ -1,4 +1,5 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ageInWords } from '../../core/age';
 import { containsWord, isWord } from '../../core/halfSpace';
 import { type JsonObject, type JsonValue, textForm, textOr } from '../../core/json';
 import { parseIsoMoment } from '../../core/moment';
@@ -69,24 +70,11 @@ export function orderIdText(order: Order): string {
   return text === '' ? '-' : `#${text}`;
 }
 
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
-
 /** The age of a creation time in words; a text that is no date, or a month old, is shown as sent. */
 export function relativeTime(text: string, now: Date = new Date()): string {
   const moment = parseIsoMoment(text);
   if (!moment) return text;
-  const diff = now.getTime() - moment.getTime();
-  const minutes = Math.trunc(diff / MINUTE_MS);
-  const hours = Math.trunc(diff / HOUR_MS);
-  const days = Math.trunc(diff / DAY_MS);
-  if (minutes < 1) return 'همین حالا';
-  if (minutes < 60) return `${minutes} دقیقه قبل`;
-  if (hours < 24) return `${hours} ساعت قبل`;
-  if (days === 1) return 'دیروز';
-  if (days < 30) return `${days} روز قبل`;
-  return text;
+  return ageInWords(now.getTime() - moment.getTime()) ?? text;
 }
 
 const LOGOS: readonly (readonly [tests: readonly string[], path: string])[] = [

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, KeyboardAvoidingView, Pressable, ScrollView, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
 import { checkAmount } from '../../core/amount';
-import { type Answer, NotSent } from '../../core/api/client';
+import { type Answer, NotSent, UploadCancelled } from '../../core/api/client';
 import { addReceipt } from '../../core/api/endpoints';
 import { attemptFor, type WriteAttempt } from '../../core/requestKey';
 import { KEYS, NO_USER_ID, readText, storedUserId } from '../../core/prefs';
@@ -14,9 +14,11 @@ import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appSubTextColor, appTextColor, colors, glassDecoration, inkOn, withOpacity } from '../../theme/palette';
 import { CheckingNote } from '../../ui/CheckingNote';
+import { isOnline, OFFLINE_REASON, useOnline } from '../../ui/link';
 import { showMessage as showBar } from '../../ui/MessageBar';
 import { pop } from '../../ui/navigation';
 import { TopBar } from '../../ui/TopBar';
+import { UploadProgressPanel, useUpload } from '../../ui/UploadProgress';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { findSentReceipt, type SentReceipt } from './receiptCheck';
@@ -30,6 +32,7 @@ const NO_PICTURE = 'تصویر رسید را انتخاب کنید';
 const RECEIPT_SENT = 'درخواست شما با موفقیت ثبت شد';
 export const RECEIPT_NOT_SENT = 'رسید ثبت نشد؛ می‌توانید دوباره تلاش کنید';
 export const RECEIPT_UNKNOWN = 'معلوم نشد رسید ثبت شد یا نه؛ تلاش دوباره آن را دو بار ثبت نمی‌کند';
+export const RECEIPT_CANCELLED = 'ارسال لغو شد؛ رسید ثبت نشد';
 
 /** Messages of this form wait behind one another rather than replacing what shows. */
 function showMessage(text: string): void {
@@ -56,6 +59,8 @@ export function AddReceiptScreen() {
   const [descriptionText, setDescriptionText] = useState('');
   const [pickedImage, setPickedImage] = useState<PickedFile | null>(null);
   const [checking, setChecking] = useState(false);
+  const online = useOnline();
+  const upload = useUpload();
   // One intended receipt keeps its key until its outcome is known: a retry after a lost answer is
   // the same receipt to the backend, never a second one for staff to approve.
   const attempt = useRef<WriteAttempt<SentReceipt & { description: string; image: string }> | null>(null);
@@ -79,6 +84,8 @@ export function AddReceiptScreen() {
   // Guarded at the tap itself: a second tap before the button redraws as disabled sends nothing.
   const submitReceipt = () =>
     run(async () => {
+      // Nothing waits to go out later: without a link the person is told, and sends again himself.
+      if (!isOnline()) return showMessage(OFFLINE_REASON);
       const amount = checkAmount(amountText);
       if (!amount.ok) return showMessage(amount.message);
       const depositTime = depositTimeText.trim();
@@ -102,9 +109,14 @@ export function AddReceiptScreen() {
         };
         let answer: Answer;
         try {
-          answer = await addReceipt({ userId, name, phone, ...sent, description, requestId: current.key }, image);
+          answer = await upload.watch((control) =>
+            addReceipt({ userId, name, phone, ...sent, description, requestId: current.key }, image, control),
+          );
         } catch (err) {
           if (err instanceof NotSent) throw err;
+          // Stopped while the end of the picture could not have left: the backend never had the
+          // whole receipt. The key stays, so a send of the same receipt is still the same one.
+          if (err instanceof UploadCancelled) return showMessage(RECEIPT_CANCELLED);
           // Sent, perhaps booked, but no answer could be read: find out before saying anything.
           if (mounted.current) setChecking(true);
           const found = await findSentReceipt(userId, sent, current.since);
@@ -255,10 +267,15 @@ export function AddReceiptScreen() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="ثبت درخواست"
-                accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
-                disabled={isSubmitting}
+                accessibilityState={{ disabled: isSubmitting || !online, busy: isSubmitting }}
+                disabled={isSubmitting || !online}
                 onPress={() => void submitReceipt()}
-                style={({ pressed }) => [styles.submit, pressed && !isSubmitting ? { opacity: 0.85 } : null, isSubmitting ? { opacity: 0.7 } : null]}
+                style={({ pressed }) => [
+                  styles.submit,
+                  pressed && !isSubmitting ? { opacity: 0.85 } : null,
+                  isSubmitting ? { opacity: 0.7 } : null,
+                  !online && !isSubmitting ? { opacity: 0.5 } : null,
+                ]}
                 testID="receipt-submit"
               >
                 {isSubmitting ? (
@@ -268,6 +285,12 @@ export function AddReceiptScreen() {
                 )}
                 <Text style={styles.submitText}>ثبت درخواست</Text>
               </Pressable>
+              {!online ? (
+                <Text style={[styles.offline, { color: text }]} accessibilityLiveRegion="polite" testID="receipt-offline">
+                  {OFFLINE_REASON}
+                </Text>
+              ) : null}
+              <UploadProgressPanel upload={upload} testID="receipt-upload" />
               <CheckingNote visible={checking} color={text} testID="receipt-checking" />
 
               <Text style={[styles.footer, { color: sub }]}>* پس از ثبت درخواست، همکاران ما در اسرع وقت آن را بررسی می‌کنند.</Text>
@@ -341,5 +364,6 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
   },
   submitText: { ...morabba(), color: inkOn(ACCENT), fontSize: 17 },
+  offline: { ...peyda(600), fontSize: 13, textAlign: 'center', writingDirection: 'rtl' },
   footer: { ...peyda(), fontSize: 12, textAlign: 'center', marginTop: 8, writingDirection: 'rtl' },
 });

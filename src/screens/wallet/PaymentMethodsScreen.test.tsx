@@ -5,6 +5,7 @@ import { settle } from '../../test/settle';
 import { AppThemeController } from '../../theme/AppThemeController';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { PaymentMethodsScreen } from './PaymentMethodsScreen';
+import { forgetLists } from '../../test/lists';
 
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../../ui/navigation', () => ({ pop: jest.fn() }));
@@ -16,7 +17,8 @@ const LIST =
   '{"id":3,"category":"afghan_bank","title":"میوند بانک","card_number":"1020 3040","account_name":null},' +
   '{"id":4,"category":"Iran_bank","title":"خارج از بخشها","card_number":"9"}]}';
 
-beforeEach(() => {
+beforeEach(async () => {
+  await forgetLists();
   jest.clearAllMocks();
   clearMessages();
   AppThemeController.isDarkMode = true;
@@ -95,14 +97,27 @@ test.each([
   expect(sections()).toEqual(['afghan_bank', 'usdt']);
 });
 
-test('no connection on a reload replaces the list with the error box', async () => {
+test('no connection on a reload keeps the list, marked with its age, and its retry brings it afresh', async () => {
   let n = 0;
-  fakeBackend(() => (n++ === 0 ? { body: LIST } : 'network-error'));
+  const backend = fakeBackend(() => (n++ === 1 ? 'network-error' : { body: LIST }));
   await open();
   await fireEvent.press(screen.getByTestId('methods-refresh'));
   await settle();
+  expect(screen.queryByTestId('methods-error')).toBeNull();
+  expect(sections()).toEqual(['afghan_bank', 'usdt']);
+  expect(screen.getByTestId('methods-stale-text')).toHaveTextContent('آخرین بروزرسانی: همین حالا');
+  await fireEvent.press(screen.getByTestId('methods-stale-retry'));
+  await settle();
+  expect(backend.calls).toHaveLength(3);
+  expect(screen.queryByTestId('methods-stale')).toBeNull();
+  expect(sections()).toEqual(['afghan_bank', 'usdt']);
+});
+
+test('no connection on the first load shows the error box: there is nothing to keep', async () => {
+  fakeBackend(() => 'network-error');
+  await open();
   expect(screen.getByTestId('methods-error-message')).toHaveTextContent('خطا در اتصال به سرور');
-  expect(sections()).toEqual([]);
+  expect(screen.queryByTestId('methods-stale')).toBeNull();
 });
 
 test.each([

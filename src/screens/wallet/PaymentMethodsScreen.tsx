@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { getPaymentMethods } from '../../core/api/endpoints';
-import { type JsonObject, objectsOf } from '../../core/json';
+import { isJsonObject, type JsonObject, objectsOf } from '../../core/json';
 import { copyText as copyToClipboard } from '../../platform/clipboard';
 import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appSubTextColor, appTextColor, colors, inkOn, withOpacity } from '../../theme/palette';
 import { ListBody, ListPage } from '../../ui/ListScreen';
+import type { Keeper } from '../../ui/keptLists';
 import { explainedLoad, useList } from '../../ui/listQuery';
 import { type MessageLook, showMessage as showBar } from '../../ui/MessageBar';
 import { spokenName } from '../../ui/spokenName';
@@ -29,7 +30,18 @@ export class PaymentMethodItem {
     const f = (key: string) => digitsOr(json[key], '');
     return new PaymentMethodItem(f('category'), f('title'), f('card_number'), f('account_name'), f('description'));
   }
+
+  /** The record this was read from, in the backend's keys: `fromJson` reads it back the same. */
+  toJson(): JsonObject {
+    return { category: this.category, title: this.title, card_number: this.cardNumber, account_name: this.accountName, description: this.description };
+  }
 }
+
+/** The methods are kept on the device for the next visit or start. */
+const METHODS_KEPT: Keeper<PaymentMethodItem> = {
+  save: (rows) => rows.map((m) => m.toJson()),
+  restore: (records) => records.filter(isJsonObject).map((m) => PaymentMethodItem.fromJson(m)),
+};
 
 type SectionKey = 'afghan_bank' | 'iran_bank' | 'usdt';
 
@@ -59,6 +71,7 @@ export function PaymentMethodsScreen() {
       (answer) => objectsOf(answer.get('methods'), 'methods').map((m) => PaymentMethodItem.fromJson(m)),
       'خطا در دریافت روش‌های پرداخت',
     ),
+    METHODS_KEPT,
   );
   const methods = list.rows;
 

@@ -6,6 +6,7 @@ import { settle } from '../../test/settle';
 import { AppThemeController } from '../../theme/AppThemeController';
 import { closeAllOverlays, OverlayHost } from '../../ui/Overlay';
 import { TransactionsScreen } from './TransactionsScreen';
+import { forgetLists } from '../../test/lists';
 
 const LIST =
   '{"success":true,"transactions":[' +
@@ -15,6 +16,7 @@ const LIST =
   '{"id":6,"amount_abs":12.0025,"type":"واریز گردید"}]}';
 
 beforeEach(async () => {
+  await forgetLists();
   await AsyncStorage.clear();
   await writeText(KEYS.phone, '0790000001');
   await act(async () => closeAllOverlays());

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { getTransactions } from '../../core/api/endpoints';
-import { objectsOf } from '../../core/json';
+import { isJsonObject, objectsOf } from '../../core/json';
 import { rowKeys } from '../../core/listKeys';
 import { KEYS, readText } from '../../core/prefs';
 import { AppBackground } from '../../theme/AppBackground';
@@ -10,6 +10,7 @@ import { useIsDark } from '../../theme/AppThemeController';
 import { morabba, peyda } from '../../theme/fonts';
 import { appIsDark, appSubTextColor, appTextColor, colors, withOpacity } from '../../theme/palette';
 import { ListBody, RefreshButton } from '../../ui/ListScreen';
+import type { Keeper } from '../../ui/keptLists';
 import { explainedLoad, ListFailure, useList } from '../../ui/listQuery';
 import { useDetailsDialog } from '../../ui/useDetailsDialog';
 import { spokenName } from '../../ui/spokenName';
@@ -24,6 +25,12 @@ interface TxEntry {
   item: TransactionItem;
 }
 
+/** The transactions are kept on the device in the record form they came in, for the next visit or start. */
+const TRANSACTIONS_KEPT: Keeper<TxEntry> = {
+  save: (rows) => rows.map((e) => e.item.toJson()),
+  restore: (records) => entries(records.filter(isJsonObject).map((t) => TransactionItem.fromJson(t))),
+};
+
 /** The transactions tab: every movement of the user's wallet, newest first as the backend sends them. */
 export function TransactionsScreen() {
   const dark = useIsDark();
@@ -37,6 +44,7 @@ export function TransactionsScreen() {
       (answer) => entries(objectsOf(answer.get('transactions'), 'transactions').map((t) => TransactionItem.fromJson(t))),
       'خطا در دریافت تراکنش‌ها',
     ),
+    TRANSACTIONS_KEPT,
   );
 
   const showTransactionDetails = useDetailsDialog((item: TransactionItem, close) => <TransactionDetails item={item} onClose={close} />, { title: txTitle });

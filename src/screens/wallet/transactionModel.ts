@@ -34,6 +34,21 @@ export class TransactionItem {
     );
   }
 
+  /** The record this was read from, in the backend's keys: `fromJson` reads it back the same. */
+  toJson(): JsonObject {
+    return {
+      name: this.name,
+      phone: this.phone,
+      amount_abs: this.amountAbs,
+      currency_fa: this.currencyFa,
+      type: this.type,
+      role: this.role,
+      direction: this.direction,
+      created_at: this.createdAt,
+      id: this.id,
+    };
+  }
+
   get isDebit(): boolean {
     return this.direction === 'minus';
   }
