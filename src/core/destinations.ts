@@ -16,7 +16,7 @@ export function destinationList(category: string): string | null {
   return key.startsWith('afghan_') ? 'mobile' : `game:${key}`;
 }
 
-/** `list` with `destination` in front, once, cut to the kept length. */
+/** The kept destinations with `destination` in front, once, cut to the kept length. */
 export function withDestination(list: readonly string[], destination: string): string[] {
   return [destination, ...list.filter((d) => d !== destination)].slice(0, KEPT_DESTINATIONS);
 }
