@@ -62,6 +62,9 @@ test.each([
   ['internet', '0771234567', 'afghan_internet_atoma', 'محصولات اتوما', '0771234567'],
   ['internet', '۰۷۳ ۱۲۳ ۴۵۶۷', 'afghan_internet_etisalat', 'محصولات اتصالات', '0731234567'],
   ['charge', '٠٧٥١٢٣٤٥٦٧', 'afghan_charge_salam', 'محصولات سلام', '0751234567'],
+  ['charge', '+93 79 123 4567', 'afghan_charge_roshan', 'محصولات روشن', '0791234567'],
+  ['internet', '0093781234567', 'afghan_internet_etisalat', 'محصولات اتصالات', '0781234567'],
+  ['charge', '(070) 123 4567', 'afghan_charge_afghan_bisim', 'محصولات افغان بی‌سیم', '0701234567'],
 ])('type %s with %j opens %s', async (kind, typed, category, title, presetTarget) => {
   await openCheck(kind);
   await type(typed);

@@ -128,6 +128,21 @@ test('a number typed in Persian or Arabic-Indic digits goes, and is shown on the
   expect(screen.getByTestId('customer-card-username')).toHaveTextContent('0799123456');
 });
 
+test.each([
+  ['+93 79 912 3456', '0799123456'],
+  ['0093799123456', '0799123456'],
+  ['(079) 912-3456', '0799123456'],
+  ['۰۷۹۹۱۲۳۴۵۶', '0799123456'],
+  ['a name, no number', 'a name, no number'],
+])('a contact number pasted as %j is held as %j', async (pasted, held) => {
+  fakeBackend(() => ({ body: OK }));
+  await show();
+  await fill({ phone: pasted });
+  expect(screen.getByTestId('customer-phone').props.value).toBe(held);
+  await submit();
+  expect(sentParts()[0].find(([k]) => k === 'phone')).toEqual(['phone', held]);
+});
+
 describe('a new account whose answer is lost', () => {
   const keyOf = (parts: [string, string][]) => parts.find(([k]) => k === 'request_id')?.[1];
 
