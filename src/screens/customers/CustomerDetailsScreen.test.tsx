@@ -361,8 +361,9 @@ describe('the transfer is confirmed before it is sent', () => {
     // stored balance, amount, before, after, short
     ['2000.50', '1500', '2,000.50 افغانی', '500.50 افغانی', false],
     ['1500', '1500', '1,500 افغانی', '0 افغانی', false],
-    ['1000', '1500', '1,000 افغانی', '-500 افغانی', true],
-    ['1500.00', '1500.01', '1,500.00 افغانی', '-0.01 افغانی', true],
+    // The shortfall is kept in a left-to-right isolate so its minus reads in front of the digits.
+    ['1000', '1500', '1,000 افغانی', '\u2066-500\u2069 افغانی', true],
+    ['1500.00', '1500.01', '1,500.00 افغانی', '\u2066-0.01\u2069 افغانی', true],
     [null, '1500', 'نامعلوم', 'نامعلوم', false],
   ])('own balance %s, amount %s: before %s, after %s', async (stored, amount, before, after, short) => {
     if (stored === null) await AsyncStorage.removeItem(KEYS.afghaniBalance);

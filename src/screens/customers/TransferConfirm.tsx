@@ -54,7 +54,7 @@ function TransferDialog({ transfer, onConfirm, onCancel }: { transfer: Transfer;
   const warn = deepenedFor(colors.rose, panel);
   const after = transfer.balance === null ? null : balanceAfter(transfer.balance, transfer.amount);
   const short = after !== null && after.startsWith('-');
-  const money = (figure: string | null) => (figure === null ? UNKNOWN : `${groupedAmount(figure)} ${transfer.currency}`);
+  const money = (figure: string | null) => (figure === null ? UNKNOWN : `${isolated(groupedAmount(figure))} ${transfer.currency}`);
   const confirmInk = inkOn(ACCENT);
 
   return (
@@ -104,6 +104,14 @@ function TransferDialog({ transfer, onConfirm, onCancel }: { transfer: Transfer;
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * In a right-to-left line a leading minus is drawn after the digits ("500-"); a left-to-right
+ * isolate keeps it in front of them.
+ */
+function isolated(figure: string): string {
+  return figure.startsWith('-') ? `\u2066${figure}\u2069` : figure;
 }
 
 function Row(props: { label: string; value: string; text: string; sub: string; strong?: boolean; testID: string }) {
