@@ -66,7 +66,7 @@ export function grewBy(before: string, after: string, amount: string): boolean |
 }
 
 /**
- * `balance` less `amount`, worked on the digits so that no float ever rounds money; the result keeps
+ * A balance less an amount, worked on the digits so that no float ever rounds money; the result keeps
  * the longer fraction of the two ("1250.00" less "500" is "750.00"). Null when either is not a plain
  * decimal. A negative result is kept: it says by how much the balance falls short.
  */
