@@ -87,6 +87,7 @@ export const ICON_GLYPHS: Readonly<Record<string, number>> = {
   save: 0xe161,
   search: 0xe8b6,
   settings: 0xe8b8,
+  share: 0xe80d,
   shield: 0xe9e0,
   'shopping-bag': 0xf1cc,
   'shopping-cart': 0xe8cc,

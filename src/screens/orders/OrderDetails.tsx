@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
-import { receiptImage } from '../../platform/receiptImage';
+import { receiptImage, type ShareOutcome } from '../../platform/receiptImage';
 import { useIsDark } from '../../theme/AppThemeController';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
@@ -34,14 +34,18 @@ export interface CaptureRegion {
   height: number;
 }
 
+/** Where the picture of the card goes: the gallery, or the share sheet (WhatsApp or any app). */
+export type ReceiptWay = 'save' | 'share';
+
 interface Props {
   order: Order;
   onClose: () => void;
-  /** Runs on every tap of the download control, with the card as it stands at that moment. */
-  onSave: (region: CaptureRegion) => void;
+  /** Runs on every tap of the download or share control, with the card as it stands at that moment. */
+  onSave: (region: CaptureRegion, way: ReceiptWay) => void;
 }
 
 const CROSS_RED = '#FF3B30';
+const SHARE_LABEL = 'اشتراک‌گذاری رسید';
 const DOWNLOAD_BLUE = '#00A6D6';
 const PIXEL_RATIO = 3;
 
@@ -83,14 +87,24 @@ export function OrderDetails({ order, onClose, onSave }: Props) {
           <IconButton label="بستن" onPress={onClose} style={styles.control} testID="receipt-close">
             <MaterialIcons name="close" size={24} color={sub} />
           </IconButton>
-          <IconButton
-            label="دانلود رسید"
-            onPress={() => onSave({ view: card.current, ...size.current })}
-            style={styles.control}
-            testID="receipt-download"
-          >
-            <MaterialIcons name="download" size={26} color={DOWNLOAD_BLUE} />
-          </IconButton>
+          <View style={styles.outControls}>
+            <IconButton
+              label="دانلود رسید"
+              onPress={() => onSave({ view: card.current, ...size.current }, 'save')}
+              style={styles.control}
+              testID="receipt-download"
+            >
+              <MaterialIcons name="download" size={26} color={DOWNLOAD_BLUE} />
+            </IconButton>
+            <IconButton
+              label={SHARE_LABEL}
+              onPress={() => onSave({ view: card.current, ...size.current }, 'share')}
+              style={styles.control}
+              testID="receipt-share"
+            >
+              <MaterialIcons name="share" size={24} color={DOWNLOAD_BLUE} />
+            </IconButton>
+          </View>
         </View>
 
         <ReceiptHeaderLogo path={orderLogo(order)} color={color} status={status} />
@@ -168,8 +182,19 @@ export function receiptFileName(nowMs: number = Date.now()): string {
   return `qelvaro_receipt_${ms}.png`;
 }
 
-/** Renders the card to a PNG at three pixels per unit and saves it; the result is the note to show. */
-export async function saveReceiptImage(region: CaptureRegion | null): Promise<string> {
+const SHARE_NOTES: Record<ShareOutcome, string | null> = {
+  // The sheet itself was the answer to the tap, and closing it was the person's own choice.
+  shared: null,
+  cancelled: null,
+  downloaded: 'این مرورگر اشتراک‌گذاری فایل ندارد؛ تصویر رسید دانلود شد',
+  unavailable: 'اشتراک‌گذاری در این دستگاه ممکن نیست',
+};
+
+/**
+ * Renders the card to a PNG at three pixels per unit and saves or shares it, the same picture
+ * either way; the result is the note to show, or null when there is nothing to say.
+ */
+export async function saveReceiptImage(region: CaptureRegion | null, way: ReceiptWay = 'save'): Promise<string | null> {
   try {
     if (!region || !region.view || region.width <= 0 || region.height <= 0) return 'رسید آماده ذخیره نیست';
     const png = await receiptImage.capture(region.view, {
@@ -177,10 +202,11 @@ export async function saveReceiptImage(region: CaptureRegion | null): Promise<st
       height: Math.round(region.height * PIXEL_RATIO),
     });
     if (!png) return 'خطا در ساخت تصویر رسید';
+    if (way === 'share') return SHARE_NOTES[await receiptImage.share(png, receiptFileName(), { title: SHARE_LABEL })];
     const saved = await receiptImage.save(png, receiptFileName());
     return saved ? 'تصویر رسید در گالری ذخیره شد' : 'ذخیره تصویر انجام نشد';
   } catch {
-    return 'خطا در ذخیره تصویر رسید';
+    return way === 'share' ? 'خطا در اشتراک‌گذاری تصویر رسید' : 'خطا در ذخیره تصویر رسید';
   }
 }
 
@@ -285,6 +311,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 28, borderWidth: 1, padding: 18, direction: 'rtl' },
   controls: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   control: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  outControls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   logoWrap: { alignSelf: 'center', width: 92, height: 92, marginTop: 2 },
   logo: { width: 92, height: 92, borderRadius: 46, borderWidth: 2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   logoImage: { width: 60, height: 60 },

@@ -18,7 +18,7 @@ import { type StatusRow, StatusTabs, useStatusFilter, verdictTabs } from '../../
 import { useDetailsDialog } from '../../ui/useDetailsDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { spokenName } from '../../ui/spokenName';
-import { type CaptureRegion, orderDialogTitle, OrderDetails, saveReceiptImage } from './OrderDetails';
+import { type CaptureRegion, orderDialogTitle, OrderDetails, type ReceiptWay, saveReceiptImage } from './OrderDetails';
 import {
   ACCEPTED,
   currencyFa,
@@ -76,9 +76,9 @@ export function OrdersScreen() {
 
   // Each tap starts its own save; the dialog waits for none of them.
   const saveReceipt = useCallback(
-    (region: CaptureRegion) => {
-      void saveReceiptImage(region).then((note) => {
-        if (mounted.current) showFloatingNote(note, { look: noteLook() });
+    (region: CaptureRegion, way: ReceiptWay) => {
+      void saveReceiptImage(region, way).then((note) => {
+        if (note !== null && mounted.current) showFloatingNote(note, { look: noteLook() });
       });
     },
     [mounted],
