@@ -188,6 +188,4 @@ describe('the search field', () => {
     expect(cardKeys()).toEqual(['12', '11', '123456789012345678901', '14']);
     expect(screen.queryByRole('button', { name: 'پاک کردن جستجو' })).toBeNull();
   });
-
-
 });
