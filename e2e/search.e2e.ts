@@ -38,6 +38,8 @@ describe('order placed again', () => {
       const id = (await first.getAttribute('data-testid'))!.replace('order-card-', '');
       const original = query<{ product_id: number; target: string; user_id: number }>('SELECT product_id, target, user_id FROM orders WHERE id = ?', Number(id));
       await first.click();
+      await page.getByRole('button', { name: 'سفارش دوباره' }).scrollIntoViewIfNeeded();
+      await shot(page, 'order-details-again');
       await page.getByRole('button', { name: 'سفارش دوباره' }).click();
       await page.getByTestId('order-dialog').waitFor();
       assert.equal(await page.getByTestId('order-pin').inputValue(), '');
@@ -52,6 +54,15 @@ describe('order placed again', () => {
       assert.equal(placed.target, original.target);
       // The list loads again by itself: the new order leads it.
       await page.getByTestId(`order-card-${placed.id}`).waitFor();
+
+      await setLookAndReload(page, false);
+      await page.getByTestId('tab-orders').click();
+      await page.getByTestId(`order-card-${placed.id}`).click();
+      await page.getByRole('button', { name: 'سفارش دوباره' }).scrollIntoViewIfNeeded();
+      await shot(page, 'order-details-again', 'light');
+      await page.getByRole('button', { name: 'سفارش دوباره' }).click();
+      await page.getByTestId('order-dialog').waitFor();
+      await shot(page, 'order-again', 'light');
     } finally {
       await context.close();
     }
