@@ -9,6 +9,8 @@ import { closeAllOverlays, OverlayHost } from '../../ui/Overlay';
 import { OrdersScreen } from './OrdersScreen';
 import { settle } from '../../test/settle';
 import { forgetLists } from '../../test/lists';
+import { provideOrderAgain } from '../../ui/orderAgain';
+import { openOrderAgain } from '../catalogue/orderAgain';
 
 jest.mock('../../platform/receiptImage', () => ({ receiptImage: { capture: jest.fn(), save: jest.fn() } }));
 // The browser's reader: it streams a body that can be streamed and reads any other whole, as the
@@ -353,6 +355,8 @@ describe('the search field', () => {
 });
 
 describe('ordering again from the details', () => {
+  // As the app wires it: the catalogue buys for the orders tab.
+  beforeAll(() => provideOrderAgain(openOrderAgain));
   const ORDER = { id: 70, status: 'قبول شده', product_id: 12, productName: 'یوسی پابجی 60', category: 'pubg_uc', target: ' 5123456789 ', price: 100, currency: 'toman' };
   const DNS_ORDER = { id: 71, status: 'قبول شده', product_id: 40, productName: 'DNS پابجی', category: 'dns', target: 'DNS' };
   const PRODUCTS = [

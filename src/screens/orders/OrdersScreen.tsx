@@ -17,11 +17,8 @@ import type { Keeper } from '../../ui/keptLists';
 import { type MessageLook, showFloatingNote } from '../../ui/MessageBar';
 import { type StatusRow, StatusTabs, useStatusFilter, verdictTabs } from '../../ui/StatusTabs';
 import { useDetailsDialog } from '../../ui/useDetailsDialog';
-import { openOverlay } from '../../ui/Overlay';
+import { orderAgain as openOrderAgain } from '../../ui/orderAgain';
 import { SearchField } from '../../ui/SearchField';
-import { ConfirmOrderDialog, isDnsProduct, ORDER_DIALOG_TITLE } from '../catalogue/ConfirmOrderDialog';
-import { ProductUi } from '../catalogue/productModel';
-import { productToOrderAgain } from './orderAgain';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { spokenName } from '../../ui/spokenName';
 import { type CaptureRegion, orderDialogTitle, OrderDetails, saveReceiptImage } from './OrderDetails';
@@ -99,33 +96,26 @@ export function OrdersScreen() {
   // The product is looked up in its category as listed today; the details stay open until it is found.
   const orderAgain = useCallback(
     async (order: Order, closeDetails: () => void) => {
-      const found = await productToOrderAgain(order);
-      if (!mounted.current) return;
-      if ('why' in found) {
-        showFloatingNote(found.why, { look: noteLook() });
-        return;
-      }
-      const { product } = found;
       const note = (text: string) => {
         if (mounted.current) showFloatingNote(text, { look: noteLook() });
       };
-      closeDetails();
-      void openOverlay(
-        (close) => (
-          <ConfirmOrderDialog
-            product={product}
-            ui={ProductUi.fromCategory(product.category || orderField(order, 'category'))}
-            presetTarget={isDnsProduct(product) ? '' : orderField(order, 'target')}
-            onSuccess={() => {
-              note('سفارش شما با موفقیت ثبت شد');
-              reload();
-            }}
-            onMessage={note}
-            close={close}
-          />
-        ),
-        { title: ORDER_DIALOG_TITLE, dismissible: false },
+      const why = await openOrderAgain(
+        {
+          category: orderField(order, 'category'),
+          productId: orderField(order, 'product_id'),
+          productName: orderField(order, 'productName'),
+          target: orderField(order, 'target'),
+        },
+        {
+          onMessage: note,
+          onSuccess: () => {
+            note('سفارش شما با موفقیت ثبت شد');
+            reload();
+          },
+        },
       );
+      if (why !== null) note(why);
+      else closeDetails();
     },
     [mounted, reload],
   );
