@@ -86,6 +86,7 @@ export const ICON_GLYPHS: Readonly<Record<string, number>> = {
   'rocket-launch': 0xeb9b,
   save: 0xe161,
   search: 0xe8b6,
+  'search-off': 0xea76,
   settings: 0xe8b8,
   share: 0xe80d,
   shield: 0xe9e0,

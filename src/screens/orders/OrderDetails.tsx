@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { receiptImage, type ShareOutcome } from '../../platform/receiptImage';
 import { useIsDark } from '../../theme/AppThemeController';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
-import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
+import { appIsDark, appTextColor, colors, inkOn, withOpacity } from '../../theme/palette';
 import { IconButton } from '../../ui/IconButton';
+import { useIsMounted } from '../../ui/useIsMounted';
 import {
   ACCEPTED,
   currencyFa,
@@ -42,6 +43,8 @@ interface Props {
   onClose: () => void;
   /** Runs on every tap of the download or share control, with the card as it stands at that moment. */
   onSave: (region: CaptureRegion, way: ReceiptWay) => void;
+  /** Opens the order's product to be ordered again; the button waits while it looks the product up. */
+  onOrderAgain?: (order: Order) => Promise<void>;
 }
 
 const CROSS_RED = '#FF3B30';
@@ -50,7 +53,7 @@ const DOWNLOAD_BLUE = '#00A6D6';
 const PIXEL_RATIO = 3;
 
 /** One order as a receipt: its state, progress, amount, particulars and the administrator's note. */
-export function OrderDetails({ order, onClose, onSave }: Props) {
+export function OrderDetails({ order, onClose, onSave, onOrderAgain }: Props) {
   const dark = useIsDark();
   // A fresh card, and so a fresh capture region, for every opening of the dialog.
   const card = useRef<View>(null);
@@ -148,6 +151,8 @@ export function OrderDetails({ order, onClose, onSave }: Props) {
 
         <Text style={[styles.shopName, { color }]}>Qelvaro</Text>
       </View>
+      {/* Below the card, so the saved picture stays a receipt and carries no button. */}
+      {onOrderAgain ? <OrderAgainButton onPress={() => onOrderAgain(order)} /> : null}
     </ScrollView>
   );
 }
@@ -208,6 +213,37 @@ export async function saveReceiptImage(region: CaptureRegion | null, way: Receip
   } catch {
     return way === 'share' ? 'خطا در اشتراک‌گذاری تصویر رسید' : 'خطا در ذخیره تصویر رسید';
   }
+}
+
+const AGAIN_LABEL = 'سفارش دوباره';
+
+function OrderAgainButton({ onPress }: { onPress: () => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  const mounted = useIsMounted();
+  const ink = inkOn(colors.cyan);
+  async function press() {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await onPress();
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={AGAIN_LABEL}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={() => void press()}
+      style={({ pressed }) => [styles.again, pressed ? { opacity: 0.85 } : null]}
+      testID="order-again"
+    >
+      {busy ? <ActivityIndicator size="small" color={ink} accessibilityLabel="در حال بارگذاری" /> : <MaterialIcons name="replay" size={20} color={ink} />}
+      <Text style={[styles.againText, { color: ink }]}>{AGAIN_LABEL}</Text>
+    </Pressable>
+  );
 }
 
 function ReceiptHeaderLogo({ path, color, status }: { path: string; color: string; status: string }) {
@@ -309,6 +345,18 @@ const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 460, flexGrow: 0, backgroundColor: 'transparent', direction: 'rtl' },
   dialogContent: { paddingVertical: 12 },
   card: { borderRadius: 28, borderWidth: 1, padding: 18, direction: 'rtl' },
+  again: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 12,
+    minHeight: 50,
+    borderRadius: 18,
+    backgroundColor: colors.cyan,
+    direction: 'rtl',
+  },
+  againText: { ...peyda(800), fontSize: 15 },
   controls: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   control: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   outControls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
