@@ -232,8 +232,12 @@ describe('deposit receipts', () => {
   test('a double tap during a slow answer makes one receipt; a rejection shows its reason', async () => {
     const { context, page } = await signedIn('demo', 'demo1234');
     const uploads = await recordUploads(page);
+    // The answer is held until the third tap has landed, so the taps always meet a request in flight
+    // however long the screenshot and its audit take.
+    let release = () => {};
+    const held = new Promise<void>((r) => { release = r; });
     await page.route('**/api/add_receipt.php', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      await held;
       await route.continue();
     });
     const countBefore = receiptCount();
@@ -248,6 +252,7 @@ describe('deposit receipts', () => {
     await shot(page, 'add-receipt-sending');
     const box = (await submit.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    release();
     await expectMessage(page, 'درخواست شما با موفقیت ثبت شد');
     await page.getByTestId('receipts-screen').waitFor();
     assert.equal((await uploads()).length, 1, 'one upload went out');

@@ -5,6 +5,7 @@ import { type JsonValue, LosslessNumber, MalformedJson, textForm } from '../core
 import { KEYS } from '../core/prefs';
 import { signOut } from '../core/session';
 import { setLink } from '../test/link';
+import { handLoads } from '../test/handLoads';
 import { settle } from '../test/settle';
 import type { Keeper } from './keptLists';
 import { lastUpdateText, ListBody } from './ListScreen';
@@ -16,13 +17,6 @@ const KEEPER: Keeper<string> = {
   save: (rows) => rows.map((v) => ({ v })),
   restore: (records) => records.map((r) => textForm((r as { v: JsonValue }).v)),
 };
-
-function handLoads() {
-  const pending: { resolve: (rows: string[]) => void; reject: (e: unknown) => void; showFirst: (rows: string[]) => void }[] = [];
-  const load: ListLoader<string> = ({ showFirst }) =>
-    new Promise<string[]>((resolve, reject) => pending.push({ resolve, reject, showFirst: (rows) => showFirst(rows) }));
-  return { load, pending };
-}
 
 function Probe({ load, keep = true, resource = 'probe' }: { load: ListLoader<string>; keep?: boolean; resource?: string }) {
   const list = useList(resource, load, keep ? KEEPER : undefined);

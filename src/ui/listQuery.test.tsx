@@ -3,17 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { KEYS, writeText } from '../core/prefs';
 import { setLink } from '../test/link';
+import { handLoads } from '../test/handLoads';
 import { settle } from '../test/settle';
 import { ListBody } from './ListScreen';
 import { type ListLoader, ListFailure, listClient, useList } from './listQuery';
-
-/** A load the test answers by hand, in any order. */
-function handLoads() {
-  const pending: { resolve: (rows: string[]) => void; reject: (e: unknown) => void; showFirst: (rows: string[]) => void }[] = [];
-  const load: ListLoader<string> = ({ showFirst }) =>
-    new Promise<string[]>((resolve, reject) => pending.push({ resolve, reject, showFirst: (rows) => showFirst(rows) }));
-  return { load, pending };
-}
 
 function Probe({ load, resource = 'probe' }: { load: ListLoader<string>; resource?: string }) {
   const list = useList(resource, load);
