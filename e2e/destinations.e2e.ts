@@ -70,6 +70,19 @@ for (const look of ['dark', 'light'] as const) {
       await page.getByTestId('order-submit').click();
       await expectMessage(page, 'سفارش شما با موفقیت ثبت شد');
       assert.equal((await newOrderAfter(before)).target, '0791234567');
+
+      // The internet step offers the same number: one tap, and the operator is found again.
+      await page.getByTestId('order-dialog').waitFor({ state: 'detached' });
+      await back(page);
+      await page.getByTestId('operator-check-screen').waitFor();
+      await back(page);
+      await openCategory(page, 'afghan_internet');
+      await page.getByTestId('operator-number').waitFor();
+      assert.equal(await page.getByTestId('operator-number').inputValue(), '');
+      await page.getByRole('button', { name: 'استفاده از 0791234567', exact: true }).click();
+      assert.equal(await page.getByTestId('operator-number').inputValue(), '0791234567');
+      assert.equal(await page.getByTestId('operator-detected').evaluate((el) => el.textContent ?? ''), 'اپراتور: روشن');
+      await shot(page, 'destinations-operator-chips', look);
       await context.close();
     });
 

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '../../platform/materialIcons';
 import { toAsciiDigits } from '../../core/amount';
-import { destinationList, forgetDestination, keepDestination, savedDestinations } from '../../core/destinations';
+import { destinationList, keepDestination } from '../../core/destinations';
 import { forgivingMobile } from '../../core/mobileNumber';
 import { formatNumber } from '../../core/shownNumber';
 import type { Answer } from '../../core/api/client';
@@ -18,6 +18,7 @@ import { newRequestKey } from '../../core/requestKey';
 import { useOnline } from '../../ui/link';
 import { OfflineReason } from '../../ui/LinkBar';
 import { findPlacedOrder, type OrderAttempt } from './orderCheck';
+import { SavedDestinations, useSavedDestinations } from './SavedDestinations';
 import { type IconName, type ProductItem, type ProductUi } from './productModel';
 
 /** Shown at the top of the dialog, and its name for screen readers. */
@@ -50,7 +51,8 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
   const list = dns ? null : destinationList(product.category);
   const mobile = list === 'mobile';
   const [target, setTarget] = useState(preset);
-  const [saved, setSaved] = useState<string[]>([]);
+  // A destination fixed by the opener is not to be swapped for another one.
+  const { saved, forget } = useSavedDestinations(preset === '' ? list : null);
   const [pin, setPin] = useState('');
   const [isSubmitting, setSubmitting] = useState(false);
   const online = useOnline();
@@ -62,31 +64,10 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
   const attempt = useRef<(OrderAttempt & { key: string }) | null>(null);
   const mounted = useIsMounted();
 
-  useEffect(() => {
-    // A destination fixed by the opener is not to be swapped for another one.
-    if (list === null || preset !== '') return;
-    let shown = true;
-    savedDestinations(list).then(
-      (items) => {
-        if (shown) setSaved(items);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [list, preset]);
-
   // A mobile number arrives in its national form however it was pasted; game IDs keep their own
   // characters, only with the digits the backend compares (a Persian keyboard types ۱۲۳).
   function onTargetChange(text: string) {
     setTarget(mobile ? forgivingMobile(text) : toAsciiDigits(text));
-  }
-
-  function forget(destination: string) {
-    if (list === null) return;
-    setSaved((items) => items.filter((d) => d !== destination));
-    forgetDestination(list, destination).catch(() => undefined);
   }
 
   function placed(destination: string) {
@@ -177,7 +158,7 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
             testID="order-target"
           />
         )}
-        {saved.length > 0 ? <SavedDestinations items={saved} accent={ui.first} onPick={setTarget} onForget={forget} /> : null}
+        <SavedDestinations items={saved} accent={ui.first} onPick={setTarget} onForget={forget} testID="order-saved" />
         <OrderField
           value={pin}
           onChange={setPin}
@@ -261,43 +242,6 @@ function InfoRow({ label, value, accent, testID }: { label: string; value: strin
   );
 }
 
-/** Earlier destinations of this kind of product, newest first: a tap fills the field. */
-function SavedDestinations(props: { items: string[]; accent: string; onPick: (d: string) => void; onForget: (d: string) => void }) {
-  const ink = appTextColor();
-  return (
-    <View style={styles.saved} testID="order-saved">
-      <Text style={[styles.savedCaption, { color: ink }]}>مقصدهای قبلی</Text>
-      <View style={styles.chips}>
-        {props.items.map((d) => (
-          <View key={d} style={[styles.chip, { backgroundColor: withOpacity(props.accent, 0.1), borderColor: withOpacity(props.accent, 0.45) }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`استفاده از ${d}`}
-              onPress={() => props.onPick(d)}
-              style={({ pressed }) => [styles.chipFill, pressed ? styles.pressed : null]}
-              testID={`order-saved-${d}`}
-            >
-              <Text style={[styles.chipText, { color: ink }]} numberOfLines={1}>
-                {d}
-              </Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`حذف ${d}`}
-              onPress={() => props.onForget(d)}
-              hitSlop={4}
-              style={({ pressed }) => [styles.chipRemove, pressed ? styles.pressed : null]}
-              testID={`order-saved-remove-${d}`}
-            >
-              <MaterialIcons name="close" size={16} color={ink} />
-            </Pressable>
-          </View>
-        ))}
-      </View>
-    </View>
-  );
-}
-
 function OrderField(props: {
   value: string;
   onChange: (text: string) => void;
@@ -350,13 +294,6 @@ const styles = StyleSheet.create({
   infoValue: { ...peyda(900), flex: 1, fontSize: 14.5, textAlign: 'left', writingDirection: 'rtl' },
   field: { flexDirection: 'row', alignItems: 'center', gap: 10, height: 54, borderRadius: 18, paddingHorizontal: 14 },
   input: { ...peyda(400), flex: 1, height: '100%', fontSize: 15, textAlign: 'right', writingDirection: 'rtl', outlineStyle: 'none' } as object,
-  saved: { gap: 6, marginTop: -4 },
-  savedCaption: { ...peyda(600), fontSize: 12.5, textAlign: 'right', writingDirection: 'rtl' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', height: 36, maxWidth: '100%', borderRadius: 18, borderWidth: 1, paddingStart: 12, paddingEnd: 4 },
-  chipFill: { height: '100%', justifyContent: 'center', flexShrink: 1 },
-  chipText: { ...peyda(700), fontSize: 14, writingDirection: 'ltr' },
-  chipRemove: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginStart: 4 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
   button: { flex: 1, height: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1.4, backgroundColor: 'transparent' },
