@@ -1,14 +1,9 @@
+import { PASTED_MOBILE_FORMS } from '../test/mobileForms';
 import { afghanMobile, forgivingMobile, mobileDigitRoom } from './mobileNumber';
 
 describe('afghanMobile', () => {
   test.each([
-    ['+93 79 123 4567'],
-    ['0093791234567'],
-    ['93791234567'],
-    ['079-123-4567'],
-    ['(079) 123 4567'],
-    ['۰۷۹۱۲۳۴۵۶۷'],
-    ['٠٧٩١٢٣٤٥٦٧'],
+    ...PASTED_MOBILE_FORMS.map((f) => [f]),
     ['0791234567'],
     ['  0791234567  '],
     ['+93 (0)79 123 4567'],

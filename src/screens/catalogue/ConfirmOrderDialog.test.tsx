@@ -8,6 +8,7 @@ import { ProductItem, ProductUi } from './productModel';
 import { setLink } from '../../test/link';
 import { settle } from '../../test/settle';
 import { keepDestination, savedDestinations } from '../../core/destinations';
+import { PASTED_MOBILE_FORMS } from '../../test/mobileForms';
 
 const PUBG = new ProductItem(BigInt(15), 'pubg_uc', '60 UC', '2345678.75', 'افغانی', '');
 
@@ -416,15 +417,7 @@ describe('destinations', () => {
   const chips = () => screen.queryAllByRole('button', { name: /^استفاده از / }).map((b) => b.props.accessibilityLabel as string);
   const target = () => screen.getByTestId('order-target').props.value as string;
 
-  test.each([
-    ['+93 79 123 4567'],
-    ['0093791234567'],
-    ['93791234567'],
-    ['079-123-4567'],
-    ['(079) 123 4567'],
-    ['۰۷۹۱۲۳۴۵۶۷'],
-    ['٠٧٩١٢٣٤٥٦٧'],
-  ])('a mobile number pasted as %j arrives as 0791234567 and goes so', async (pasted) => {
+  test.each(PASTED_MOBILE_FORMS.map((f) => [f]))('a mobile number pasted as %j arrives as 0791234567 and goes so', async (pasted) => {
     const backend = fakeBackend(() => ({ body: '{"success":true}' }));
     await openSettled({ product: ROSHAN_CREDIT });
     await fill(pasted, '1234');
