@@ -86,9 +86,27 @@ async function chooseCurrency(page: Page, box: string, option: 'afghani' | 'toma
   await page.getByTestId(`${box}-option-${option}`).click();
 }
 
-async function topUp(page: Page, amount: string) {
+/** Types the amount and taps the button: a refused amount says so, a valid one opens the confirmation. */
+async function askTopUp(page: Page, amount: string) {
   await page.getByTestId('topup-amount').fill(amount);
   await page.getByTestId('topup-submit').click();
+}
+
+/** A top-up confirmed in its dialog. */
+async function topUp(page: Page, amount: string) {
+  await askTopUp(page, amount);
+  await page.getByRole('button', { name: 'تایید و انتقال' }).click();
+}
+
+/** A transfer the reseller's balance cannot cover: the dialog says so, and it can only be cancelled. */
+async function shortTopUp(page: Page, amount: string, look: Look) {
+  await askTopUp(page, amount);
+  await page.getByTestId('transfer-short').waitFor();
+  assert.equal(await page.getByTestId('transfer-short').innerText(), 'موجودی شما برای این انتقال کافی نیست');
+  assert.equal(await page.getByRole('button', { name: 'تایید و انتقال' }).isDisabled(), true);
+  await shot(page, 'customer-details-short', look);
+  await page.getByRole('button', { name: 'انصراف' }).click();
+  await page.getByTestId('transfer-dialog').waitFor({ state: 'detached' });
 }
 
 /** A new account through the form; returns the PIN the backend answered with. */
@@ -221,7 +239,7 @@ describe("a reseller's customers", () => {
     await shot(page, 'customer-details');
 
     for (const typed of ['abc', '-5']) {
-      await topUp(page, typed);
+      await askTopUp(page, typed);
       await expectMessage(page, 'مبلغ باید یک عدد مثبت باشد (مثلاً 1500 یا 12.5)');
     }
     await shot(page, 'customer-details-invalid');
@@ -237,8 +255,10 @@ describe("a reseller's customers", () => {
       el.click();
       el.click();
     });
+    await page.getByTestId('transfer-dialog').waitFor();
+    assert.equal(await page.getByTestId('transfer-dialog').count(), 1, 'one confirmation for a double tap');
+    await page.getByRole('button', { name: 'تایید و انتقال' }).click();
     await expectMessage(page, 'موجودی مشتری اضافه شد');
-    await page.getByTestId('customers-list').waitFor();
     await page.unroute('**/api/add_customer_balance.php');
     assert.equal(sent.length, 1, 'one transfer for a double tap');
     const fields = [...sent[0].entries()];
@@ -253,20 +273,20 @@ describe("a reseller's customers", () => {
     assert.equal(userByPhone('0730000012')!.toman_cents, zahra.toman_cents + 50_000);
     assert.equal(reseller().toman_cents, resellerBefore.toman_cents - 50_000);
 
-    // The list handed over the reloaded record: exactly 500 more.
-    await page.getByTestId(`customer-card-${zahra.id}`).click();
-    assert.equal(await page.getByTestId('customer-balance-toman').innerText(), `تومان: ${((zahra.toman_cents + 50_000) / 100).toFixed(2)}`);
+    // The page reads the record again after the answer: exactly 500 more, and the amount cleared.
+    const shownAfter = (cents: number) => `تومان: ${(cents / 100).toFixed(2)}`;
+    await page.getByText(shownAfter(zahra.toman_cents + 50_000)).waitFor();
+    assert.equal(await page.getByTestId('topup-amount').inputValue(), '');
 
     await topUp(page, '۵۰۰');
     await expectMessage(page, 'موجودی مشتری اضافه شد');
     assert.equal(sent.at(-1)!.get('amount'), '500');
-    await page.getByTestId('customers-list').waitFor();
+    await page.getByText(shownAfter(zahra.toman_cents + 100_000)).waitFor();
 
-    await page.getByTestId(`customer-card-${zahra.id}`).click();
     const heldNow = reseller();
-    await topUp(page, '999999999999');
-    await expectMessage(page, 'موجودی شما برای این انتقال کافی نیست');
-    await shot(page, 'customer-details-refused');
+    const sentSoFar = sent.length;
+    await shortTopUp(page, '999999999999', 'dark');
+    assert.equal(sent.length, sentSoFar, 'a transfer the balance cannot cover is not sent');
     assert.equal(reseller().toman_cents, heldNow.toman_cents, 'a refused transfer moves nothing');
     assert.equal(userByPhone('0730000012')!.toman_cents, zahra.toman_cents + 100_000);
     assert.equal(await page.getByTestId('customer-details-screen').isVisible(), true);
@@ -306,13 +326,11 @@ describe("a reseller's customers", () => {
     await page.getByTestId(`customer-card-${laila.id}`).click();
     await page.getByTestId('customer-details-screen').waitFor();
     await shot(page, 'customer-details', 'light');
-    await topUp(page, 'abc');
+    await askTopUp(page, 'abc');
     await expectMessage(page, 'مبلغ باید یک عدد مثبت باشد (مثلاً 1500 یا 12.5)');
     await shot(page, 'customer-details-invalid', 'light');
     await chooseCurrency(page, 'topup-currency', 'afghani');
-    await topUp(page, '999999999999');
-    await expectMessage(page, 'موجودی شما برای این انتقال کافی نیست');
-    await shot(page, 'customer-details-refused', 'light');
+    await shortTopUp(page, '999999999999', 'light');
     await setLookAndReload(page, true);
     await context.close();
   });

@@ -305,9 +305,11 @@ async function staysSignedIn(page: Page, why: string) {
 // ---- the journeys ----------------------------------------------------------------------------
 
 describe('a top-up whose answer is lost', () => {
+  /** Asks for the transfer and confirms it in its dialog; without an amount, the one still in the field. */
   async function topUp(page: Page, amount?: string) {
     if (amount !== undefined) await page.getByTestId('topup-amount').fill(amount);
     await page.getByTestId('topup-submit').click();
+    await page.getByRole('button', { name: 'تایید و انتقال' }).click();
   }
 
   for (const look of LOOKS) {
@@ -333,14 +335,14 @@ describe('a top-up whose answer is lost', () => {
       await openCustomers(page);
       const card = page.getByTestId(`customer-card-${start.customer.id}`);
       const balance = page.getByTestId(`customer-balance-${wallet}`);
-      /** Back to the customer from the list, which shows the balance the backend now holds. */
-      const reopen = async (movedCents: number) => {
-        await barGone(page);
-        await card.click();
-        await page.getByTestId('customer-details-screen').waitFor();
+      /** The customer's page, which reads the record again after a transfer, shows what the backend now holds. */
+      const shows = async (movedCents: number) => {
         await expectText(balance, balanceShown(movedCents));
+        await barGone(page);
       };
-      await reopen(0);
+      await card.click();
+      await page.getByTestId('customer-details-screen').waitFor();
+      await shows(0);
       await shot(page, 'lost-topup-details', look);
 
       // The first answer is cut after the backend moved the money; Chromium sends it again.
@@ -348,7 +350,6 @@ describe('a top-up whose answer is lost', () => {
       await under(firstAnswerLost('add_customer_balance'), async () => {
         await topUp(page, '300');
         await expectMessage(page, TOPPED_UP);
-        await page.getByTestId('customers-list').waitFor();
       });
       await shot(page, 'lost-topup-first-done', look);
       t.diagnostic(`first answer lost: ${first().reached} request(s) reached the backend`);
@@ -356,7 +357,7 @@ describe('a top-up whose answer is lost', () => {
       assert.deepEqual(moved(), transfers(30_000, 1), `moved once from ${first().reached} request(s) that reached the backend`);
 
       // The answer is cut where the browser does not send again: the look-up finds the money moved.
-      await reopen(30_000);
+      await shows(30_000);
       const looked = traffic('add_customer_balance');
       await under(
         every({ add_customer_balance: 'cut-after-answer', get_customers: { delayMs: 1500 } }),
@@ -364,7 +365,6 @@ describe('a top-up whose answer is lost', () => {
           await topUp(page, '400');
           await checkingShown(page, 'topup-checking', 'lost-topup-checking', look);
           await expectMessage(page, TOPPED_UP);
-          await page.getByTestId('customers-list').waitFor();
         },
         { keepAlive: false },
       );
@@ -373,7 +373,7 @@ describe('a top-up whose answer is lost', () => {
       assert.deepEqual(moved(), transfers(70_000, 2), 'the look-up found the one transfer');
 
       // The request never reaches the backend: the look-up finds the balance as it was.
-      await reopen(70_000);
+      await shows(70_000);
       await under(every({ add_customer_balance: 'drop' }), async () => {
         await topUp(page, '700');
         await expectMessage(page, TOPUP_NOT_DONE);
@@ -402,10 +402,9 @@ describe('a top-up whose answer is lost', () => {
       await barGone(page);
       await topUp(page);
       await expectMessage(page, TOPPED_UP);
-      await page.getByTestId('customers-list').waitFor();
       await shot(page, 'lost-topup-retried', look);
       assert.deepEqual(moved(), transfers(140_000, 3), `still once after ${lost().reached} request(s) reached the backend`);
-      await reopen(140_000);
+      await shows(140_000);
       await shot(page, 'lost-topup-new-balance', look);
 
       const keys = keysSent(await forms('add_customer_balance'));

@@ -1,14 +1,15 @@
 /**
  * Size and start-up speed of the web build, and what it sends when left alone or when its link returns.
  *
- *   npm run bench:web [-- --runs 9] [--part login|orders|idle|link] [--idle-seconds 60]
+ *   npm run bench:web [-- --runs 9] [--part login|orders|search|idle|link] [--idle-seconds 60]
  *
  * Every figure stands beside a floor measured in the same run, as a ratio to it where the floor is
  * more than nothing, interleaved where two pages are compared: the login screen's
  * first paint (its title in its own font), the moment its first field is live and the JS the page
  * loads before that moment, each against an empty Expo page built with the same toolchain and served by the same
  * server; the first paint again on an emulated 4G link; the orders tab's first card with 5,000
- * orders against 50, timed from the tap; the idle home's requests and bytes received per minute
+ * orders against 50, timed from the tap; a keystroke in the orders search to the narrowed list
+ * drawn, with 5,000 orders against the same keystroke with 50, the difference within one frame; the idle home's requests and bytes received per minute
  * while shown, against the one login a second it is built to send, and while hidden, against
  * nothing at all; the time from the link's return to a freshly loaded transactions list, against
  * one round trip of its request. Also printed: the start JS by package, and the heap after
@@ -416,6 +417,7 @@ async function main(): Promise<void> {
   try {
     if (runs('login')) await startPart(browser, emptyUrl, appDir, emptyDir, mapsDir);
     if (runs('orders')) await ordersPart(browser, backend);
+    if (runs('search')) await searchPart(browser, backend);
     if (runs('idle') || runs('link')) await userWithTransactions(backend, IDLE_USER, 30);
     if (runs('idle')) await idlePart(browser);
     if (runs('link')) await linkPart(browser, backend);
@@ -513,6 +515,75 @@ async function ordersPart(browser: Browser, backend: Backend): Promise<void> {
       `(${kb(m(5000, 'firstReadBytes'))} vs ${kb(m(50, 'firstReadBytes'))}) ${m(5000, 'firstReadMs').toFixed(0)} vs ${m(50, 'firstReadMs').toFixed(0)} ms after the page asks; ` +
       `50 orders plus those two, the floor with this backend and browser: ${(b + wire + handed).toFixed(0)} ms = ${((b + wire + handed) / b).toFixed(2)}x`,
   );
+}
+
+/**
+ * One keystroke in the orders search: the field holds all but the last digit of one order's
+ * target, and the last digit leaves that order alone. Timed from the key going down, as the page
+ * saw it, to the first frame whose list holds that one card, once the frame has been painted.
+ */
+async function searchRun(page: Page, target: string, id: string): Promise<number> {
+  const field = page.getByRole('searchbox', { name: 'جستجو' });
+  await field.fill('');
+  await page.locator('[data-testid^="order-card-"]').nth(1).waitFor();
+  await field.fill(target.slice(0, -1));
+  await page.waitForTimeout(150);
+  await page.evaluate(`
+    window.__key = undefined;
+    window.__narrowed = undefined;
+    document.addEventListener('keydown', function (e) {
+      if (window.__key !== undefined) return;
+      window.__key = e.timeStamp;
+      (function frame() {
+        requestAnimationFrame(function () {
+          var cards = document.querySelectorAll('[data-testid^="order-card-"]');
+          if (cards.length === 1 && cards[0].getAttribute('data-testid') === 'order-card-${id}') {
+            setTimeout(function () { window.__narrowed = performance.now(); }, 0);
+          } else frame();
+        });
+      })();
+    }, { capture: true, once: true });
+  `);
+  await field.press(target.slice(-1));
+  await page.waitForFunction('window.__narrowed !== undefined', null, { timeout: 10_000, polling: 10 });
+  return (await page.evaluate('window.__narrowed - window.__key')) as number;
+}
+
+/** The newest order's target of an account, and its id: what the search will look for. */
+function newestOrder(backend: Backend, username: string): { target: string; id: string } {
+  const db = new Database(backend.db, { readonly: true });
+  try {
+    const row = db
+      .prepare('SELECT o.id AS id, o.target AS target FROM orders o JOIN users u ON u.id = o.user_id WHERE u.username = ? ORDER BY o.id DESC LIMIT 1')
+      .get(username) as { id: number; target: string };
+    return { target: row.target, id: String(row.id) };
+  } finally {
+    db.close();
+  }
+}
+
+async function searchPart(browser: Browser, backend: Backend): Promise<void> {
+  const sizes = [50, 5000] as const;
+  const pages: Record<number, { page: Page; close: () => Promise<void>; target: string; id: string }> = {};
+  for (const n of sizes) {
+    const username = `bench_search_${n}`;
+    await userWithOrders(backend, username, n);
+    const { context, page } = await signedInDashboard(browser, username);
+    await page.getByTestId('tab-orders').click();
+    await page.getByTestId('orders-title').filter({ hasText: `(${n})` }).waitFor({ timeout: 60_000 });
+    pages[n] = { page, close: () => context.close(), ...newestOrder(backend, username) };
+    await searchRun(page, pages[n].target, pages[n].id); // warm-up
+  }
+  const times: Record<number, number[]> = { 50: [], 5000: [] };
+  for (let i = 0; i < RUNS; i++) for (const n of sizes) times[n].push(await searchRun(pages[n].page, pages[n].target, pages[n].id));
+  for (const n of sizes) await pages[n].close();
+  const a = median(times[5000]);
+  const b = median(times[50]);
+  console.log(`orders search, one keystroke to the narrowed list drawn: ${a.toFixed(1)} ms with 5,000 orders (${list(times[5000])}), ${b.toFixed(1)} ms with 50 (${list(times[50])}), medians of ${RUNS} interleaved`);
+  // The 50-order keystroke is the floor: event, redraw and paint with hardly any rows to fold or
+  // compare. What 5,000 rows add to it must fit in one frame.
+  amountFigure('search keystroke with 5,000 orders', a, 16.7, 'ms', `${a.toFixed(1)} ms from the key going down to the narrowed list painted; goal: one frame`);
+  amountFigure('search keystroke, 5,000 orders, beyond 50', Math.max(0, a - b), 16.7, 'ms', `${a.toFixed(1)} vs ${b.toFixed(1)} ms (the floor, same keystroke with 50 orders); goal: within one frame`);
 }
 
 const IDLE_USER = 'bench_idle';

@@ -18,6 +18,7 @@ import { StoryViewerScreen } from '../screens/announcements/StoryViewerScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { AfghanOperatorCheckScreen } from '../screens/catalogue/AfghanOperatorCheckScreen';
 import { CategoryScreen } from '../screens/catalogue/CategoryScreen';
+import { openOrderAgain } from '../screens/catalogue/orderAgain';
 import { ProductsScreen } from '../screens/catalogue/ProductsScreen';
 import { AddCustomerScreen } from '../screens/customers/AddCustomerScreen';
 import { CustomerDetailsScreen } from '../screens/customers/CustomerDetailsScreen';
@@ -29,6 +30,7 @@ import { PaymentMethodsScreen } from '../screens/wallet/PaymentMethodsScreen';
 import { ReceiptsScreen } from '../screens/wallet/ReceiptsScreen';
 import { TransactionsScreen } from '../screens/wallet/TransactionsScreen';
 import { attachStack, type RouteRequest, type StackMoves } from '../ui/navigation';
+import { provideOrderAgain } from '../ui/orderAgain';
 import { AuthCheck } from './AuthCheck';
 import type { RootParamList } from './routeTypes';
 import { StartCheck } from './StartCheck';
@@ -51,6 +53,9 @@ const HOME_TAB_SCREENS: HomeTabScreens = {
   transactions: TransactionsScreen,
   profile: ProfileScreen,
 };
+
+// The orders tab buys a past order's product again through the catalogue, which it does not import.
+provideOrderAgain(openOrderAgain);
 
 /** The home shell with the tab screens it shows; the shell itself names no other area. */
 function HomeWithTabs() {

@@ -1,4 +1,4 @@
-import { AMOUNT_EMPTY, AMOUNT_INVALID, checkAmount, grewBy, sameAmount } from './amount';
+import { AMOUNT_EMPTY, AMOUNT_INVALID, balanceAfter, checkAmount, grewBy, sameAmount } from './amount';
 
 describe('checkAmount', () => {
   it.each([
@@ -49,5 +49,24 @@ describe('grewBy and sameAmount compare decimal texts exactly', () => {
     ['', '0', false],
   ])('%s and %s: %s', (x, y, expected) => {
     expect(sameAmount(x, y)).toBe(expected);
+  });
+});
+
+describe('balanceAfter subtracts on the digits', () => {
+  test.each([
+    ['1250.00', '500', '750.00'],
+    ['1250', '12.5', '1237.5'],
+    ['0.30', '0.1', '0.20'],
+    // A float would give 0.30000000000000004 - 0.1 trouble and lose the last digits here.
+    ['99999999999999999999.25', '0.26', '99999999999999999998.99'],
+    ['100', '100', '0'],
+    ['100', '150.5', '-50.5'],
+    ['0.05', '0.1', '-0.05'],
+    ['۱۰۰۰', '250', '750'],
+    ['', '5', null],
+    ['abc', '5', null],
+    ['100', '1e2', null],
+  ])('%s less %s is %s', (balance, amount, expected) => {
+    expect(balanceAfter(balance, amount)).toBe(expected);
   });
 });

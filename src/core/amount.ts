@@ -65,6 +65,22 @@ export function grewBy(before: string, after: string, amount: string): boolean |
   return a - b >= n;
 }
 
+/**
+ * A balance less an amount, worked on the digits so that no float ever rounds money; the result keeps
+ * the longer fraction of the two ("1250.00" less "500" is "750.00"). Null when either is not a plain
+ * decimal. A negative result is kept: it says by how much the balance falls short.
+ */
+export function balanceAfter(balance: string, amount: string): string | null {
+  const scale = Math.max(scaleOf(balance.trim()), scaleOf(amount.trim()));
+  const [b, n] = [units(balance, scale), units(amount, scale)];
+  if (b === null || n === null) return null;
+  const left = b - n;
+  const digits = (left < 0n ? -left : left).toString().padStart(scale + 1, '0');
+  const whole = digits.slice(0, digits.length - scale);
+  const text = scale > 0 ? `${whole}.${digits.slice(digits.length - scale)}` : whole;
+  return left < 0n ? `-${text}` : text;
+}
+
 /** Whether two decimal texts name the same amount ("100" and "100.00" do). */
 export function sameAmount(x: string, y: string): boolean {
   const scale = Math.max(scaleOf(x.trim()), scaleOf(y.trim()));

@@ -26,6 +26,8 @@ export const KEYS = {
   session: 'session',
   /** The last good answers of the lists kept for the next start; gone with every other key at sign-out. */
   keptLists: 'kept_lists',
+  /** Destinations of past orders, offered again in the order dialog; per account, gone at sign-out. */
+  savedDestinations: 'saved_destinations',
 } as const;
 
 export type PrefKey = (typeof KEYS)[keyof typeof KEYS];

@@ -1,4 +1,4 @@
-import { formatNumber } from './shownNumber';
+import { formatNumber, groupedAmount } from './shownNumber';
 
 describe('formatNumber', () => {
   test.each([
@@ -42,5 +42,20 @@ describe('formatNumber', () => {
     ['۱۲۳۴', '۱۲۳۴'],
   ])('%j gives %j', (input, expected) => {
     expect(formatNumber(input)).toBe(expected);
+  });
+});
+
+describe('groupedAmount keeps every digit of the fraction', () => {
+  test.each([
+    ['1500', '1,500'],
+    ['1250.05', '1,250.05'],
+    ['-250.5', '-250.5'],
+    ['99999999999999999998.99', '99,999,999,999,999,999,998.99'],
+    ['007', '7'],
+    ['0.00', '0.00'],
+    ['1e3', '1e3'],
+    ['abc', 'abc'],
+  ])('%j gives %j', (input, expected) => {
+    expect(groupedAmount(input)).toBe(expected);
   });
 });

@@ -31,3 +31,14 @@ export function formatNumber(text: string): string {
   for (let end = trimmed.length; end > 0; end -= 3) groups.unshift(trimmed.slice(Math.max(0, end - 3), end));
   return (sign === '-' ? '-' : '') + groups.join(',');
 }
+
+/**
+ * A money figure where every digit counts (a transfer about to be confirmed): the integer digits
+ * grouped by three, the fraction kept as it came. Text that is not a plain decimal comes back as it was.
+ */
+export function groupedAmount(text: string): string {
+  const m = /^(-?)(\d+)(\.\d+)?$/.exec(text.trim());
+  if (!m) return text;
+  const [, sign, whole, fraction = ''] = m;
+  return sign + formatNumber(whole) + fraction;
+}

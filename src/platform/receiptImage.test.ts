@@ -1,6 +1,7 @@
 import { captureRef } from 'react-native-view-shot';
 import { File, Paths } from 'expo-file-system';
 import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import type { View } from 'react-native';
 import { receiptImage } from './receiptImage';
 
@@ -32,6 +33,8 @@ jest.mock('expo-media-library', () => ({
   Asset: { create: jest.fn() },
 }));
 
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+
 const fileSystem = File as unknown as { written: { uri: string; content: string; options: unknown }[]; present: Set<string> };
 const written = fileSystem.written;
 const present = fileSystem.present;
@@ -46,6 +49,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   permission.mockResolvedValue({ granted: true });
   assetCreate.mockResolvedValue({ id: 'asset-1' });
+  (isAvailableAsync as jest.Mock).mockResolvedValue(true);
+  (shareAsync as jest.Mock).mockResolvedValue(undefined);
 });
 
 test('the view is rendered as a PNG in base64 at the given pixel size', async () => {
@@ -112,5 +117,46 @@ describe('with deleteAfter the temporary file is gone', () => {
     await receiptImage.save('iVBOR', 'qelvaro_customer_2.png', { deleteAfter: true }).catch(() => false);
     expect(written).toHaveLength(1);
     expect(present.size).toBe(0);
+  });
+});
+
+describe('sharing', () => {
+  const sheet = shareAsync as jest.Mock;
+
+  test('the same bytes a save writes go to the share sheet as a PNG, the file still there while it is open', async () => {
+    albumGet.mockResolvedValue({ id: 'album-1' });
+    await receiptImage.save('iVBOR', 'qelvaro_receipt_7.png');
+    sheet.mockImplementation(async (uri: string) => expect(present.has(uri)).toBe(true));
+    await expect(receiptImage.share('iVBOR', 'qelvaro_receipt_8.png', { title: 'اشتراک‌گذاری رسید' })).resolves.toBe('shared');
+    expect(written.map((w) => w.content)).toEqual(['iVBOR', 'iVBOR']);
+    expect(written[1]).toEqual({ uri: 'file:///cache/qelvaro_receipt_8.png', content: 'iVBOR', options: { encoding: 'base64' } });
+    expect(sheet).toHaveBeenCalledWith('file:///cache/qelvaro_receipt_8.png', {
+      mimeType: 'image/png',
+      UTI: 'public.png',
+      dialogTitle: 'اشتراک‌گذاری رسید',
+    });
+  });
+
+  test('a device without a share sheet writes nothing and says so', async () => {
+    (isAvailableAsync as jest.Mock).mockResolvedValue(false);
+    await expect(receiptImage.share('iVBOR', 'qelvaro_receipt_9.png', { title: 't' })).resolves.toBe('unavailable');
+    expect(written).toHaveLength(0);
+    expect(sheet).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['after the sheet closes', () => undefined, 'shared'],
+    ['after a failed sheet', () => sheet.mockRejectedValue(new Error('no activity')), 'thrown'],
+  ])('with deleteAfter the file is gone %s', async (_case, arrange, outcome) => {
+    arrange();
+    const result = await receiptImage.share('iVBOR', 'qelvaro_customer_3.png', { title: 't', deleteAfter: true }).catch(() => 'thrown');
+    expect(result).toBe(outcome);
+    expect(written).toHaveLength(1);
+    expect(present.size).toBe(0);
+  });
+
+  test('without deleteAfter the shared file stays for the app that took it', async () => {
+    await receiptImage.share('iVBOR', 'qelvaro_receipt_10.png', { title: 't' });
+    expect(present.has('file:///cache/qelvaro_receipt_10.png')).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { captureRef } from 'react-native-view-shot';
 import { File, Paths } from 'expo-file-system';
 // The media library's main entry throws on import in a browser, so only this file may name it.
 import { Album, Asset, requestPermissionsAsync } from 'expo-media-library';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 /** The size of the picture in pixels, not in layout units. */
 export interface PixelSize {
@@ -20,11 +21,28 @@ export interface ReceiptImage {
    * failure: for pictures whose content must not stay behind in the app's cache.
    */
   save(png: string, fileName: string, options?: SaveOptions): Promise<boolean>;
+  /**
+   * Hands the same PNG that `save` would keep to the system's share sheet (WhatsApp or any app).
+   * Throws when a step fails; `deleteAfter` as for `save`, once the sheet has closed.
+   */
+  share(png: string, fileName: string, options: ShareOptions): Promise<ShareOutcome>;
 }
 
 export interface SaveOptions {
   deleteAfter?: boolean;
 }
+
+export interface ShareOptions extends SaveOptions {
+  /** The share sheet's title where the platform shows one. */
+  title: string;
+}
+
+/**
+ * `shared`: the sheet took the picture; `cancelled`: the person closed it without choosing;
+ * `downloaded`: the browser cannot share files, so the picture was downloaded instead;
+ * `unavailable`: this device offers no way to share.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded' | 'unavailable';
 
 export const ALBUM = 'Qelvaro';
 
@@ -47,6 +65,20 @@ export const receiptImage: ReceiptImage = {
         await Album.create(ALBUM, [asset], true);
       }
       return true;
+    } finally {
+      if (options.deleteAfter) removeQuietly(file);
+    }
+  },
+
+  async share(png, fileName, options) {
+    const file = new File(Paths.cache, fileName);
+    try {
+      if (!(await isAvailableAsync())) return 'unavailable';
+      file.write(png, { encoding: 'base64' });
+      // The sheet resolves once the chosen app is done with the picture, so a card that holds a
+      // password can leave the cache then without cutting the other app off mid-read.
+      await shareAsync(file.uri, { mimeType: 'image/png', UTI: 'public.png', dialogTitle: options.title });
+      return 'shared';
     } finally {
       if (options.deleteAfter) removeQuietly(file);
     }

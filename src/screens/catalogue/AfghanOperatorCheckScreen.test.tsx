@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootParamList } from '../../app/routeTypes';
 import { config } from '../../core/config';
+import { keepDestination, savedDestinations } from '../../core/destinations';
+import { KEYS, writeText } from '../../core/prefs';
 import { pop, push } from '../../ui/navigation';
 import { AfghanOperatorCheckScreen } from './AfghanOperatorCheckScreen';
 import { OPERATORS } from './operators';
@@ -62,6 +64,9 @@ test.each([
   ['internet', '0771234567', 'afghan_internet_atoma', 'محصولات اتوما', '0771234567'],
   ['internet', '۰۷۳ ۱۲۳ ۴۵۶۷', 'afghan_internet_etisalat', 'محصولات اتصالات', '0731234567'],
   ['charge', '٠٧٥١٢٣٤٥٦٧', 'afghan_charge_salam', 'محصولات سلام', '0751234567'],
+  ['charge', '+93 79 123 4567', 'afghan_charge_roshan', 'محصولات روشن', '0791234567'],
+  ['internet', '0093781234567', 'afghan_internet_etisalat', 'محصولات اتصالات', '0781234567'],
+  ['charge', '(070) 123 4567', 'afghan_charge_afghan_bisim', 'محصولات افغان بی‌سیم', '0701234567'],
 ])('type %s with %j opens %s', async (kind, typed, category, title, presetTarget) => {
   await openCheck(kind);
   await type(typed);
@@ -131,4 +136,42 @@ test('the back control pops the screen', async () => {
   await openCheck('charge');
   await fireEvent.press(screen.getByLabelText('بازگشت'));
   expect(pop).toHaveBeenCalledTimes(1);
+});
+
+describe('numbers of earlier orders', () => {
+  beforeEach(async () => {
+    await writeText(KEYS.savedUsername, 'demo');
+    await keepDestination('game:pubg_uc', '5123456789');
+    await keepDestination('mobile', '0791234567');
+    await keepDestination('mobile', '0701234567');
+  });
+
+  const chips = () => screen.queryAllByRole('button', { name: /^استفاده از / }).map((b) => b.props.accessibilityLabel as string);
+  async function settle() {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(300);
+    });
+  }
+
+  test.each([['charge'], ['internet']])('the %s step offers the mobile numbers, newest first; a tap fills the field and finds its operator', async (kind) => {
+    await openCheck(kind);
+    await settle();
+    expect(chips()).toEqual(['استفاده از 0701234567', 'استفاده از 0791234567']);
+    await fireEvent.press(screen.getByRole('button', { name: 'استفاده از 0791234567' }));
+    await settle();
+    expect(field().props.value).toBe('0791234567');
+    expect(selected()).toEqual(['roshan']);
+    await fireEvent.press(screen.getByRole('button', { name: 'جستجوی محصولات' }));
+    expect(jest.mocked(push).mock.calls[0][1]).toMatchObject({ presetTarget: '0791234567' });
+  });
+
+  test('the remove control forgets a number on screen and on the device', async () => {
+    await openCheck('charge');
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'حذف 0701234567' }));
+    await settle();
+    expect(chips()).toEqual(['استفاده از 0791234567']);
+    expect(field().props.value).toBe('');
+    expect(await savedDestinations('mobile')).toEqual(['0791234567']);
+  });
 });

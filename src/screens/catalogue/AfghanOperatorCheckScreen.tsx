@@ -6,6 +6,7 @@ import MaterialIcons from '../../platform/materialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootParamList } from '../../app/routeTypes';
 import { config } from '../../core/config';
+import { destinationList } from '../../core/destinations';
 import { AppBackground } from '../../theme/AppBackground';
 import { assetSource } from '../../theme/assets';
 import { useIsDark } from '../../theme/AppThemeController';
@@ -17,6 +18,7 @@ import { showMessage } from '../../ui/MessageBar';
 import { push } from '../../ui/navigation';
 import { acceptNumberInput, detectOperator, getCategory, NUMBER_LENGTH, type Operator, OPERATORS } from './operators';
 import { CATEGORY_GRADIENTS } from './productModel';
+import { SavedDestinations, useSavedDestinations } from './SavedDestinations';
 
 const VIOLET = '#8B5CF6';
 const NOT_DETECTED = 'اپراتور این شماره تشخیص داده نشد';
@@ -28,10 +30,16 @@ export function AfghanOperatorCheckScreen({ route }: NativeStackScreenProps<Root
   const [phoneText, setPhoneText] = useState('');
   const [operator, setOperator] = useState<Operator | null>(null);
 
-  function onNumberChange(text: string) {
-    const next = acceptNumberInput(phoneText, text);
+  // Mobile credit and internet go to the same numbers, so both steps offer the numbers of earlier orders.
+  const { saved, forget } = useSavedDestinations(destinationList(getCategory(type, OPERATORS[0].key)));
+
+  function showNumber(next: string) {
     setPhoneText(next);
     setOperator(detectOperator(next));
+  }
+
+  function onNumberChange(text: string) {
+    showNumber(acceptNumberInput(phoneText, text));
   }
 
   const number = phoneText.trim();
@@ -76,6 +84,7 @@ export function AfghanOperatorCheckScreen({ route }: NativeStackScreenProps<Root
             accessibilityLabel="شماره مورد نظر را وارد کنید"
             testID="operator-number"
           />
+          <SavedDestinations items={saved} accent={VIOLET} onPick={showNumber} onForget={forget} testID="operator-saved" />
           <View style={styles.logos}>
             {OPERATORS.map((op) => (
               <OperatorLogo key={op.key} operator={op} selected={operator?.key === op.key} />

@@ -6,6 +6,9 @@ import { REQUEST_TIMEOUT_MS } from '../../core/api/client';
 import { ConfirmOrderDialog } from './ConfirmOrderDialog';
 import { ProductItem, ProductUi } from './productModel';
 import { setLink } from '../../test/link';
+import { settle } from '../../test/settle';
+import { keepDestination, savedDestinations } from '../../core/destinations';
+import { PASTED_MOBILE_FORMS } from '../../test/mobileForms';
 
 const PUBG = new ProductItem(BigInt(15), 'pubg_uc', '60 UC', '2345678.75', 'افغانی', '');
 
@@ -383,4 +386,151 @@ test('offline the order cannot be sent, says why, and nothing waits to go later'
   await submit();
   await act(async () => undefined);
   expect(backend.calls.filter((c) => c.url.endsWith('create_order.php'))).toHaveLength(1);
+});
+
+describe('destinations', () => {
+  const ROSHAN_CREDIT = new ProductItem(BigInt(40), 'afghan_charge_roshan', 'کارت شارژ 50 افغانی روشن', '50', 'افغانی', '');
+  const ATOMA_INTERNET = new ProductItem(BigInt(41), 'afghan_internet_atoma', 'بسته انترنت 1 گیگ هفتگی اتوما', '100', 'افغانی', '');
+  const FREEFIRE = new ProductItem(BigInt(42), 'freefire_coin', 'الماس فری فایر 100', '115000', 'تومان', '');
+  const DNS = new ProductItem(BigInt(43), 'dns', 'دی ان اس گیمینگ یک ماهه', '149000', 'تومان', '');
+
+  beforeEach(async () => {
+    await writeText(KEYS.savedUsername, 'demo');
+  });
+
+  async function openSettled(options: { product?: ProductItem; presetTarget?: string } = {}) {
+    const opened = open(options);
+    await opened.rendered;
+    await settle();
+    return opened;
+  }
+
+  /** The dialog closed and opened afresh, as the products screen does for the next product tapped. */
+  let openings = 0;
+  async function reopen(product: ProductItem, presetTarget = '') {
+    const props = { product, ui: ProductUi.fromCategory(product.category), presetTarget, onSuccess: jest.fn(), onMessage: jest.fn(), close: jest.fn() };
+    await screen.rerender(<ConfirmOrderDialog key={`again-${++openings}`} {...props} />);
+    await settle();
+    return props;
+  }
+
+  const chips = () => screen.queryAllByRole('button', { name: /^استفاده از / }).map((b) => b.props.accessibilityLabel as string);
+  const target = () => screen.getByTestId('order-target').props.value as string;
+
+  test.each(PASTED_MOBILE_FORMS.map((f) => [f]))('a mobile number pasted as %j arrives as 0791234567 and goes so', async (pasted) => {
+    const backend = fakeBackend(() => ({ body: '{"success":true}' }));
+    await openSettled({ product: ROSHAN_CREDIT });
+    await fill(pasted, '1234');
+    expect(target()).toBe('0791234567');
+    await submit();
+    expect(sent(backend.calls[0].body).target).toBe('0791234567');
+  });
+
+  test('a mobile number typed digit by digit grows as typed', async () => {
+    await openSettled({ product: ATOMA_INTERNET });
+    for (const typed of ['0', '07', '077', '0771']) {
+      await fireEvent.changeText(screen.getByTestId('order-target'), typed);
+      expect(target()).toBe(typed);
+    }
+  });
+
+  test.each([
+    ['  ۱۲۳abc ', '  123abc ', '123abc'],
+    ['+93 79 123 4567', '+93 79 123 4567', '+93 79 123 4567'],
+    ['player#٤٢', 'player#42', 'player#42'],
+  ])('a game ID typed as %j is held as %j and sent as %j', async (typed, held, sentTarget) => {
+    const backend = fakeBackend(() => ({ body: '{"success":true}' }));
+    await openSettled({ product: FREEFIRE });
+    await fill(typed, '1234');
+    expect(target()).toBe(held);
+    await submit();
+    expect(sent(backend.calls[0].body).target).toBe(sentTarget);
+  });
+
+  test('an order placed keeps its destination; the next order of its kind offers it, and a tap fills the field', async () => {
+    fakeBackend(() => ({ body: '{"success":true}' }));
+    const first = await openSettled({ product: FREEFIRE });
+    expect(screen.queryByTestId('order-saved')).toBeNull();
+    await fill('5123456789', '1234');
+    await submit();
+    expect(first.events).toEqual(['close', 'success']);
+
+    await reopen(FREEFIRE);
+    expect(chips()).toEqual(['استفاده از 5123456789']);
+    await fireEvent.press(screen.getByRole('button', { name: 'استفاده از 5123456789' }));
+    expect(target()).toBe('5123456789');
+  });
+
+  test('mobile credit and internet share their numbers; other games and a preset destination offer none', async () => {
+    await keepDestination('mobile', '0791234567');
+    await keepDestination('mobile', '0701234567');
+    await keepDestination('game:pubg_uc', '5123456789');
+
+    await openSettled({ product: ATOMA_INTERNET });
+    expect(chips()).toEqual(['استفاده از 0701234567', 'استفاده از 0791234567']);
+
+    await reopen(FREEFIRE);
+    expect(chips()).toEqual([]);
+
+    await reopen(ROSHAN_CREDIT, '0721234567');
+    expect(chips()).toEqual([]);
+    expect(target()).toBe('0721234567');
+  });
+
+  test('a reused destination moves to the front', async () => {
+    fakeBackend(() => ({ body: '{"success":true}' }));
+    for (const d of ['a1', 'b2', 'c3']) await keepDestination('game:pubg_uc', d);
+    await openSettled();
+    await fireEvent.press(screen.getByRole('button', { name: 'استفاده از a1' }));
+    await fill(null, '1234');
+    await submit();
+    await settle();
+    expect(await savedDestinations('game:pubg_uc')).toEqual(['a1', 'c3', 'b2']);
+  });
+
+  test('the remove control forgets one destination, on screen and on the device', async () => {
+    await keepDestination('mobile', '0791234567');
+    await keepDestination('mobile', '0701234567');
+    await openSettled({ product: ROSHAN_CREDIT });
+    await fireEvent.press(screen.getByRole('button', { name: 'حذف 0791234567' }));
+    await settle();
+    expect(chips()).toEqual(['استفاده از 0701234567']);
+    expect(target()).toBe('');
+    expect(await savedDestinations('mobile')).toEqual(['0701234567']);
+  });
+
+  test.each([
+    ['a refusal', { body: '{"success":false,"message":"پین کد اشتباه است"}' }],
+    ['no connection', 'network-error' as const],
+  ])('after %s nothing is kept', async (_what, reply) => {
+    fakeBackend((call) => (call.url.endsWith('/create_order.php') ? reply : { body: '{"success":false}' }));
+    await openSettled();
+    await fill('player#1', '1234');
+    await submit();
+    await settle();
+    expect(await savedDestinations('game:pubg_uc')).toEqual([]);
+  });
+
+  test('a DNS order keeps nothing', async () => {
+    fakeBackend(() => ({ body: '{"success":true}' }));
+    await openSettled({ product: DNS });
+    await fill(null, '1234');
+    await submit();
+    await settle();
+    expect(await AsyncStorage.getItem(KEYS.savedDestinations)).toBeNull();
+  });
+
+  test.each([['{"demo":'], ['"0791234567"'], ['{"demo":{"mobile":"0791234567"}}'], ['{"demo":{"mobile":[1,{"a":2}]}}']])(
+    'stored as %s, the dialog offers nothing and still orders',
+    async (stored) => {
+      const backend = fakeBackend(() => ({ body: '{"success":true}' }));
+      await AsyncStorage.setItem(KEYS.savedDestinations, `t:${stored}`);
+      const { events } = await openSettled({ product: ROSHAN_CREDIT });
+      expect(chips()).toEqual([]);
+      await fill('0791234567', '1234');
+      await submit();
+      expect(backend.calls).toHaveLength(1);
+      expect(events).toEqual(['close', 'success']);
+    },
+  );
 });

@@ -3,6 +3,8 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, Text
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '../../platform/materialIcons';
 import { toAsciiDigits } from '../../core/amount';
+import { destinationList, keepDestination } from '../../core/destinations';
+import { forgivingMobile } from '../../core/mobileNumber';
 import { formatNumber } from '../../core/shownNumber';
 import type { Answer } from '../../core/api/client';
 import { createOrder } from '../../core/api/endpoints';
@@ -16,6 +18,7 @@ import { newRequestKey } from '../../core/requestKey';
 import { useOnline } from '../../ui/link';
 import { OfflineReason } from '../../ui/LinkBar';
 import { findPlacedOrder, type OrderAttempt } from './orderCheck';
+import { SavedDestinations, useSavedDestinations } from './SavedDestinations';
 import { type IconName, type ProductItem, type ProductUi } from './productModel';
 
 /** Shown at the top of the dialog, and its name for screen readers. */
@@ -45,7 +48,11 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
   useIsDark();
   const preset = presetTarget.trim();
   const dns = isDnsProduct(product);
+  const list = dns ? null : destinationList(product.category);
+  const mobile = list === 'mobile';
   const [target, setTarget] = useState(preset);
+  // A destination fixed by the opener is not to be swapped for another one.
+  const { saved, forget } = useSavedDestinations(preset === '' ? list : null);
   const [pin, setPin] = useState('');
   const [isSubmitting, setSubmitting] = useState(false);
   const online = useOnline();
@@ -57,7 +64,15 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
   const attempt = useRef<(OrderAttempt & { key: string }) | null>(null);
   const mounted = useIsMounted();
 
-  function placed() {
+  // A mobile number arrives in its national form however it was pasted; game IDs keep their own
+  // characters, only with the digits the backend compares (a Persian keyboard types ۱۲۳).
+  function onTargetChange(text: string) {
+    setTarget(mobile ? forgivingMobile(text) : toAsciiDigits(text));
+  }
+
+  function placed(destination: string) {
+    // Kept even when the dialog closed meanwhile: the order went there all the same.
+    if (list !== null) keepDestination(list, destination).catch(() => undefined);
     attempt.current = null;
     if (!mounted.current) return;
     close();
@@ -66,7 +81,7 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
 
   async function submitOrder() {
     if (submitting.current) return;
-    const destination = dns ? 'DNS' : target.trim();
+    const destination = dns ? 'DNS' : toAsciiDigits(target.trim());
     // Phones type Persian or Arabic-Indic digits as often as ASCII ones: the PIN is the same.
     const pinCode = toAsciiDigits(pin.trim());
     if (!dns && destination === '') {
@@ -97,12 +112,12 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
         // Sent, perhaps booked, but no answer could be read: find out before saying anything.
         if (mounted.current) setChecking(true);
         const found = await findPlacedOrder(current);
-        if (found === true) placed();
+        if (found === true) placed(destination);
         else onMessage(found === false ? NOT_PLACED_TEXT : 'خطا در اتصال به سرور');
         return;
       }
       if (answer.ok) {
-        placed();
+        placed(destination);
         return;
       }
       // A refusal that was read is a known outcome: the next tap is a new attempt.
@@ -135,7 +150,7 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
         {dns ? null : (
           <OrderField
             value={target}
-            onChange={setTarget}
+            onChange={onTargetChange}
             hint={preset !== '' ? 'شماره مقصد' : 'شماره یا آیدی مقصد'}
             icon="person"
             accent={ui.first}
@@ -143,6 +158,7 @@ export function ConfirmOrderDialog({ product, ui, presetTarget, onSuccess, onMes
             testID="order-target"
           />
         )}
+        <SavedDestinations items={saved} accent={ui.first} onPick={setTarget} onForget={forget} testID="order-saved" />
         <OrderField
           value={pin}
           onChange={setPin}

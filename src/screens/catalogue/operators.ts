@@ -1,4 +1,5 @@
 import { toAsciiDigits } from '../../core/amount';
+import { afghanMobile, mobileDigitRoom } from '../../core/mobileNumber';
 
 export { toAsciiDigits };
 
@@ -28,14 +29,19 @@ export const OPERATORS: readonly Operator[] = [
 export const NUMBER_LENGTH = 10;
 
 /**
- * What the number field holds after an edit: the digits of `next` only. More than ten digits are
- * cut to ten when pasted into a shorter number and refused (the field keeps `previous`) when the
+ * What the number field holds after an edit. A whole Afghan number in any written form (country
+ * code, separators, Persian digits) becomes its ten-digit national form. Otherwise the digits of
+ * `next` only: ten at most, or more while they may still grow into a number with its country code;
+ * a longer paste is cut into a shorter number and refused (the field keeps `previous`) when the
  * field was full already.
  */
 export function acceptNumberInput(previous: string, next: string): string {
+  const whole = afghanMobile(next);
+  if (whole !== null) return whole;
   const digits = toAsciiDigits(next).replace(/[^0-9]/g, '');
-  if (digits.length <= NUMBER_LENGTH) return digits;
-  return previous.length >= NUMBER_LENGTH ? previous : digits.slice(0, NUMBER_LENGTH);
+  const room = mobileDigitRoom(digits);
+  if (digits.length <= room) return digits;
+  return previous.length >= room ? previous : digits.slice(0, room);
 }
 
 /** The operator whose code the number begins with (with or without the trunk zero), or null. */

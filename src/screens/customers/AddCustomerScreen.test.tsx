@@ -19,11 +19,12 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('../../ui/navigation', () => ({ pop: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('../../platform/receiptImage', () => ({ receiptImage: { capture: jest.fn(), save: jest.fn() } }));
+jest.mock('../../platform/receiptImage', () => ({ receiptImage: { capture: jest.fn(), save: jest.fn(), share: jest.fn() } }));
 
 const pick = pickImage as jest.Mock;
 const capture = receiptImage.capture as jest.Mock;
 const save = receiptImage.save as jest.Mock;
+const share = receiptImage.share as jest.Mock;
 
 const OK = '{"success":true,"message":"مشتری با موفقیت ثبت شد","customer_id":31,"pin_code":"0042"}';
 
@@ -35,6 +36,7 @@ beforeEach(async () => {
   pick.mockReset();
   capture.mockReset();
   save.mockReset();
+  share.mockReset();
   appended.length = 0;
 });
 
@@ -126,6 +128,21 @@ test('a number typed in Persian or Arabic-Indic digits goes, and is shown on the
   await submit();
   expect(sentParts()[0].find(([k]) => k === 'phone')).toEqual(['phone', '0799123456']);
   expect(screen.getByTestId('customer-card-username')).toHaveTextContent('0799123456');
+});
+
+test.each([
+  ['+93 79 912 3456', '0799123456'],
+  ['0093799123456', '0799123456'],
+  ['(079) 912-3456', '0799123456'],
+  ['۰۷۹۹۱۲۳۴۵۶', '0799123456'],
+  ['a name, no number', 'a name, no number'],
+])('a contact number pasted as %j is held as %j', async (pasted, held) => {
+  fakeBackend(() => ({ body: OK }));
+  await show();
+  await fill({ phone: pasted });
+  expect(screen.getByTestId('customer-phone').props.value).toBe(held);
+  await submit();
+  expect(sentParts()[0].find(([k]) => k === 'phone')).toEqual(['phone', held]);
 });
 
 describe('a new account whose answer is lost', () => {
@@ -434,6 +451,47 @@ describe('saving the card', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'دانلود تصویر معلومات' }));
     await settle();
     expect(message()).toHaveTextContent('ذخیره تصویر انجام نشد');
+    expect(screen.getByTestId('customer-info-dialog')).toBeOnTheScreen();
+  });
+
+  const shareCard = async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'اشتراک‌گذاری کارت مشتری' }));
+    await settle();
+  };
+
+  test('sharing hands the same picture to the sheet, under a customer card name, and deletes it after', async () => {
+    capture.mockResolvedValue('iVBOR');
+    save.mockResolvedValue(true);
+    share.mockResolvedValue('shared');
+    await openCard();
+    await fireEvent.press(screen.getByRole('button', { name: 'دانلود تصویر معلومات' }));
+    await settle();
+    await shareCard();
+    expect(capture.mock.calls.map((c) => c[1])).toEqual([
+      { width: 960, height: 1440 },
+      { width: 960, height: 1440 },
+    ]);
+    expect(capture.mock.calls[1][0]).toBe(capture.mock.calls[0][0]);
+    expect(share).toHaveBeenCalledWith('iVBOR', expect.stringMatching(/^qelvaro_customer_\d{13}\.png$/), {
+      title: 'اشتراک‌گذاری کارت مشتری',
+      deleteAfter: true,
+    });
+    expect(screen.getByTestId('customer-info-dialog')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the sheet took it', async () => 'shared', null],
+    ['the sheet was closed', async () => 'cancelled', null],
+    ['the browser downloaded it instead', async () => 'downloaded', 'این مرورگر اشتراک‌گذاری فایل ندارد؛ تصویر معلومات دانلود شد'],
+    ['the device has no sheet', async () => 'unavailable', 'اشتراک‌گذاری در این دستگاه ممکن نیست'],
+    ['the sheet failed', async () => Promise.reject(new Error('no activity')), 'اشتراک‌گذاری تصویر انجام نشد'],
+  ])('%s', async (_case, outcome, shown) => {
+    capture.mockResolvedValue('iVBOR');
+    share.mockImplementation(outcome);
+    await openCard();
+    await shareCard();
+    if (shown === null) expect(message()).toBeNull();
+    else expect(message()).toHaveTextContent(shown);
     expect(screen.getByTestId('customer-info-dialog')).toBeOnTheScreen();
   });
 

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { toAsciiDigits } from '../../core/amount';
+import { forgivingMobile } from '../../core/mobileNumber';
 import { type Answer, NotSent, UploadCancelled } from '../../core/api/client';
 import { addCustomer } from '../../core/api/endpoints';
 import { attemptFor, type WriteAttempt } from '../../core/requestKey';
@@ -160,7 +161,7 @@ export function AddCustomerScreen() {
         <TopBar title="افزودن مشتری جدید" fontSize={20} testID="add-customer" />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <FormField label="نام مشتری" icon="person" value={name} onChange={setName} editable={!isSaving} testID="customer-name" />
-          <FormField label="شماره تماس" icon="phone" keyboardType="phone-pad" value={phone} onChange={setPhone} editable={!isSaving} ltr testID="customer-phone" />
+          <FormField label="شماره تماس" icon="phone" keyboardType="phone-pad" value={phone} onChange={(text) => setPhone(forgivingMobile(text))} editable={!isSaving} ltr testID="customer-phone" />
           <FormField label="رمز عبور" icon="lock" obscure value={password} onChange={setPassword} editable={!isSaving} ltr testID="customer-password" />
           <FormField label="آدرس" icon="location-on" value={address} onChange={setAddress} editable={!isSaving} testID="customer-address" />
           <View style={styles.currencyBox}>

@@ -5,9 +5,11 @@ import { KEYS, writeText } from '../../core/prefs';
 import { fakeBackend } from '../../test/fakeBackend';
 import { settle } from '../../test/settle';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
+import { closeAllOverlays, OverlayHost } from '../../ui/Overlay';
 import { onCustomersChanged } from './customerModel';
 import { CustomerDetailsScreen, TOPUP_NOT_DONE, TOPUP_UNKNOWN } from './CustomerDetailsScreen';
 import { setLink } from '../../test/link';
+import { TRANSFER_SHORT } from './TransferConfirm';
 
 jest.mock('../../ui/navigation', () => ({ pop: jest.fn() }));
 
@@ -16,13 +18,14 @@ const RECORD =
   '"afghani_balance":"0.00","toman_balance":"99999999999999999999.25"}';
 const OK = '{"success":true,"message":"ok"}';
 
-const goBack = jest.fn();
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   await writeText(KEYS.userId, '2');
+  // The reseller's own wallets, as the sign-in stored them: enough for every transfer below.
+  await writeText(KEYS.afghaniBalance, '1000000');
+  await writeText(KEYS.tomanBalance, '999999999999999999999999.00');
   clearMessages();
-  goBack.mockReset();
+  await act(async () => closeAllOverlays());
 });
 
 async function show(json = RECORD) {
@@ -30,7 +33,8 @@ async function show(json = RECORD) {
   const route = { key: 'd', name: 'CustomerDetails', params: { customer } } as const;
   await render(
     <>
-      <CustomerDetailsScreen route={route} navigation={{ goBack } as never} />
+      <CustomerDetailsScreen route={route} navigation={{} as never} />
+      <OverlayHost />
       <MessageHost />
     </>,
   );
@@ -42,10 +46,21 @@ const message = () => screen.queryByTestId('message-bar');
 const topUpCall = (backend: ReturnType<typeof fakeBackend>) => backend.calls.find((c) => c.url.endsWith('add_customer_balance.php'))!;
 const sentFields = (body: string) => [...new URLSearchParams(body).entries()];
 
-async function topUp(amount: string) {
+/** Types the amount and taps the button; the confirmation, when it opens, is left open. */
+async function askTopUp(amount: string) {
   await fireEvent.changeText(screen.getByTestId('topup-amount'), amount);
   await fireEvent.press(screen.getByTestId('topup-submit'));
   await settle();
+}
+
+/** Types the amount, taps the button and confirms the transfer when asked. */
+async function topUp(amount: string) {
+  await askTopUp(amount);
+  const confirm = screen.queryByTestId('transfer-confirm');
+  if (confirm) {
+    await fireEvent.press(confirm);
+    await settle();
+  }
 }
 
 test('the record is shown as received: every digit of a long balance, and "0" for a missing one', async () => {
@@ -73,14 +88,23 @@ test.each([
   expect(screen.getByTestId('topup-currency-value')).toHaveTextContent(label);
 });
 
-test('a top-up sends the fields in order, the long id whole and the currency as its Persian label, then closes', async () => {
+test('a top-up sends the fields in order, the long id whole and the currency as its Persian label, then shows the new balance', async () => {
   const changed = jest.fn();
   const stop = onCustomersChanged(changed);
-  const backend = fakeBackend(() => ({ body: OK }));
+  let sent = false;
+  const backend = fakeBackend((call) => {
+    if (call.url.endsWith('add_customer_balance.php')) {
+      sent = true;
+      return { body: OK };
+    }
+    const toman = sent ? '100000000000000000499.25' : '99999999999999999999.25';
+    return { body: `{"success":true,"customers":[{"id":123456789012345678901,"name":"زهرا احمدی","toman_balance":"${toman}"}]}` };
+  });
   await show();
   await topUp(' 500 ');
-  // The balance is read just before the first send: the one shown may be long out of date.
-  expect(backend.scripts()).toEqual(['get_customers', 'add_customer_balance']);
+  // The balance is read just before the first send (the one shown may be long out of date), and
+  // again after it: the answer itself carries no balances.
+  expect(backend.scripts()).toEqual(['get_customers', 'add_customer_balance', 'get_customers']);
   expect(sentFields(backend.calls[0].body)).toEqual([['reseller_id', '2']]);
   expect(sentFields(backend.calls[1].body)).toEqual([
     ['reseller_id', '2'],
@@ -90,7 +114,9 @@ test('a top-up sends the fields in order, the long id whole and the currency as 
     ['request_id', expect.stringMatching(/^[0-9a-f]{32}$/)],
   ]);
   expect(message()).toHaveTextContent('موجودی مشتری اضافه شد');
-  expect(goBack).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('customer-balance-toman')).toHaveTextContent('تومان: 100000000000000000499.25');
+  expect(screen.getByTestId('topup-amount')).toHaveProp('value', '');
+  expect(screen.queryByTestId('transfer-dialog')).toBeNull();
   expect(changed).toHaveBeenCalled();
   stop();
 });
@@ -132,7 +158,7 @@ test.each([
   await topUp(typed);
   expect(backend.calls).toHaveLength(0);
   expect(message()).toHaveTextContent(text);
-  expect(goBack).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('transfer-dialog')).toBeNull();
 });
 
 test('without a stored id nothing is sent', async () => {
@@ -157,7 +183,8 @@ test.each([
   await show();
   await topUp('500');
   expect(message()).toHaveTextContent(text);
-  expect(goBack).not.toHaveBeenCalled();
+  // The amount stays for the retry.
+  expect(screen.getByTestId('topup-amount')).toHaveProp('value', '500');
   expect(screen.getByTestId('topup-submit')).toBeEnabled();
   await topUp('500');
   expect(backend.scripts().filter((x) => x === 'add_customer_balance')).toHaveLength(2);
@@ -185,7 +212,7 @@ describe('a top-up whose answer is lost', () => {
   const SHOWN = '99999999999999999999.25';
   test.each([
     // The long balance grows exactly: 99999999999999999999.25 + 500.
-    ['grown by the amount: done, and the screen closes on the new balance', SHOWN, '100000000000000000499.25', 'موجودی مشتری اضافه شد', true],
+    ['grown by the amount: done, and the page shows the new balance', SHOWN, '100000000000000000499.25', 'موجودی مشتری اضافه شد', true],
     ['grown by more (another deposit landed too): done', SHOWN, '100000000000000001000.00', 'موجودی مشتری اضافه شد', true],
     ['unchanged: not moved, and the retry is the same transfer', SHOWN, SHOWN, TOPUP_NOT_DONE, false],
     ['grown by less than the amount: not moved', SHOWN, '100000000000000000000.25', TOPUP_NOT_DONE, false],
@@ -202,7 +229,8 @@ describe('a top-up whose answer is lost', () => {
     expect(message()).toHaveTextContent(text);
     // The details no longer show the balance from before the tap.
     expect(screen.getByTestId('customer-balance-toman')).toHaveTextContent(`تومان: ${after}`);
-    expect(goBack).toHaveBeenCalledTimes(done ? 1 : 0);
+    // A transfer known to be done clears the amount; one not done keeps it for the retry.
+    expect(screen.getByTestId('topup-amount')).toHaveProp('value', done ? '' : '500');
     if (!done) {
       await topUp('500');
       const [first, second] = keys(backend);
@@ -283,6 +311,9 @@ test('two taps in one frame move the money once', async () => {
     button.props.onClick({ nativeEvent: {} });
   });
   await settle();
+  expect(screen.getAllByTestId('transfer-dialog')).toHaveLength(1);
+  await fireEvent.press(screen.getByTestId('transfer-confirm'));
+  await settle();
   expect(screen.getByTestId('topup-submit')).toBeDisabled();
   expect(backend.calls).toHaveLength(1);
   await act(async () => backend.release());
@@ -307,7 +338,6 @@ test('an answer that arrives after the screen closed still shows its message, an
   expect(backend.scripts()).toEqual(['get_customers', 'add_customer_balance']);
   expect(message()).toHaveTextContent('خطا در افزودن موجودی');
   expect(changed).toHaveBeenCalledTimes(1);
-  expect(goBack).not.toHaveBeenCalled();
   stop();
 });
 
@@ -322,4 +352,78 @@ test('offline the top-up cannot be sent and says why; nothing is sent when the l
   await settle();
   expect(backend.calls.filter((c) => c.url.endsWith('add_customer_balance.php'))).toHaveLength(0);
   expect(screen.getByTestId('topup-submit')).toBeEnabled();
+});
+
+describe('the transfer is confirmed before it is sent', () => {
+  const AFGHANI_RECORD = '{"id":9,"name":"Ali Rezaei","phone":"0791234567","currency":"afghani","afghani_balance":"10"}';
+
+  test.each([
+    // stored balance, amount, before, after, short
+    ['2000.50', '1500', '2,000.50 افغانی', '500.50 افغانی', false],
+    ['1500', '1500', '1,500 افغانی', '0 افغانی', false],
+    // The shortfall is kept in a left-to-right isolate so its minus reads in front of the digits.
+    ['1000', '1500', '1,000 افغانی', '\u2066-500\u2069 افغانی', true],
+    ['1500.00', '1500.01', '1,500.00 افغانی', '\u2066-0.01\u2069 افغانی', true],
+    [null, '1500', 'نامعلوم', 'نامعلوم', false],
+  ])('own balance %s, amount %s: before %s, after %s', async (stored, amount, before, after, short) => {
+    if (stored === null) await AsyncStorage.removeItem(KEYS.afghaniBalance);
+    else await writeText(KEYS.afghaniBalance, stored);
+    const backend = fakeBackend(() => ({ body: OK }));
+    await show(AFGHANI_RECORD);
+    await askTopUp(amount);
+    expect(screen.getByTestId('transfer-name')).toHaveTextContent('Ali Rezaei');
+    expect(screen.getByTestId('transfer-phone')).toHaveTextContent('0791234567');
+    expect(screen.getByTestId('transfer-amount')).toHaveTextContent(`${amount === '1500' ? '1,500' : '1,500.01'} افغانی`);
+    expect(screen.getByTestId('transfer-before')).toHaveTextContent(before);
+    expect(screen.getByTestId('transfer-after')).toHaveTextContent(after);
+    const confirm = screen.getByTestId('transfer-confirm');
+    if (short) {
+      expect(screen.getByTestId('transfer-short')).toHaveTextContent(TRANSFER_SHORT);
+      expect(confirm).toBeDisabled();
+    } else {
+      expect(screen.queryByTestId('transfer-short')).toBeNull();
+      expect(confirm).toBeEnabled();
+    }
+    // Nothing at all goes out while the reseller is being asked.
+    await fireEvent.press(confirm);
+    await settle();
+    expect(backend.scripts().filter((x) => x === 'add_customer_balance')).toHaveLength(short ? 0 : 1);
+  });
+
+  test('the balance shown is the one of the wallet picked', async () => {
+    await writeText(KEYS.tomanBalance, '250000');
+    fakeBackend(() => ({ body: OK }));
+    await show(AFGHANI_RECORD);
+    await fireEvent.press(screen.getByTestId('topup-currency'));
+    await fireEvent.press(screen.getByTestId('topup-currency-option-toman'));
+    await askTopUp('50000');
+    expect(screen.getByTestId('transfer-amount')).toHaveTextContent('50,000 تومان');
+    expect(screen.getByTestId('transfer-before')).toHaveTextContent('250,000 تومان');
+    expect(screen.getByTestId('transfer-after')).toHaveTextContent('200,000 تومان');
+  });
+
+  test('"انصراف" sends nothing and leaves the fields as they were; the next tap asks again', async () => {
+    const backend = fakeBackend(() => ({ body: OK }));
+    await show();
+    await askTopUp('٢٥٠٫٥');
+    await fireEvent.press(screen.getByTestId('transfer-cancel'));
+    await settle();
+    expect(screen.queryByTestId('transfer-dialog')).toBeNull();
+    expect(backend.calls).toHaveLength(0);
+    expect(screen.getByTestId('topup-amount')).toHaveProp('value', '٢٥٠٫٥');
+    expect(screen.getByTestId('topup-currency-value')).toHaveTextContent('تومان');
+    expect(screen.getByTestId('topup-submit')).toBeEnabled();
+    expect(message()).toBeNull();
+    await topUp('٢٥٠٫٥');
+    expect(new URLSearchParams(topUpCall(backend).body).get('amount')).toBe('250.5');
+  });
+
+  test('the dialog has a title and both controls carry their Persian names', async () => {
+    fakeBackend(() => ({ body: OK }));
+    await show();
+    await askTopUp('500');
+    expect(screen.getByRole('header', { name: 'تایید انتقال موجودی' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'تایید و انتقال' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'انصراف' })).toBeOnTheScreen();
+  });
 });

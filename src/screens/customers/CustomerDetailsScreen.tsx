@@ -23,8 +23,10 @@ import { TopBar } from '../../ui/TopBar';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { type Customer, currencyFa, customerBalance, customerField, customersChanged } from './customerModel';
-import { NO_USER_ID, storedUserId } from '../../core/prefs';
+import { KEYS, NO_USER_ID, readText, storedUserId } from '../../core/prefs';
+import { TOMAN } from '../../core/currency';
 import { balanceKey, findTopUp, listedCustomer, type TopUp } from './topUpCheck';
+import { confirmTransfer } from './TransferConfirm';
 
 type Props = NativeStackScreenProps<RootParamList, 'CustomerDetails'>;
 
@@ -35,7 +37,7 @@ export const TOPUP_NOT_DONE = 'موجودی منتقل نشد؛ می‌توان�
 export const TOPUP_UNKNOWN = 'معلوم نشد موجودی منتقل شد یا نه؛ تلاش دوباره آن را دو بار منتقل نمی‌کند';
 
 /** One sub-customer as the list handed it over, and the form that moves money into his wallet. */
-export function CustomerDetailsScreen({ route, navigation }: Props) {
+export function CustomerDetailsScreen({ route }: Props) {
   useIsDark();
   // The record as handed over, replaced by the backend's own after a look-up that read it.
   const [customer, setCustomer] = useState(route.params.customer);
@@ -70,6 +72,17 @@ export function CustomerDetailsScreen({ route, navigation }: Props) {
         showMessage(NO_USER_ID);
         return;
       }
+      // The reseller's own figure as the home refresh last stored it: fresh to the second while
+      // signed in, and only a guide; the backend moves the real balances.
+      const own = await readText(sentCurrency === TOMAN ? KEYS.tomanBalance : KEYS.afghaniBalance);
+      const go = await confirmTransfer({
+        name: customerField(customer, 'name'),
+        phone: customerField(customer, 'phone'),
+        amount: checked.amount,
+        currency: sentCurrency,
+        balance: own,
+      });
+      if (!go) return;
       const topUp: TopUp = { customerId: customerField(customer, 'id'), currency: sentCurrency, amount: checked.amount };
       const next = attemptFor(attempt.current, topUp);
       let current = attempt.current;
@@ -79,11 +92,17 @@ export function CustomerDetailsScreen({ route, navigation }: Props) {
         current = { ...next, before: listed ? customerBalance(listed, balanceKey(sentCurrency)) : null };
       }
       attempt.current = current;
-      const done = () => {
+      // The answer carries no balances: the customer's record is read again so the page shows
+      // what the backend now holds, and the amount is cleared so a second tap is not the same
+      // transfer made twice by habit.
+      const done = async (fresh: Customer | null) => {
         attempt.current = null;
         // Messages are app-wide: one that arrives after the screen closed still shows on the next.
         showMessage(TOPPED_UP);
-        if (mounted.current) navigation.goBack();
+        const record = fresh ?? (mounted.current ? await listedCustomer(id, topUp.customerId) : null);
+        if (!mounted.current) return;
+        if (record) setCustomer(record);
+        setAmount('');
       };
       try {
         let answer: Answer;
@@ -97,12 +116,12 @@ export function CustomerDetailsScreen({ route, navigation }: Props) {
             setChecking(false);
             if (found.customer) setCustomer(found.customer);
           }
-          if (found.done === true) done();
+          if (found.done === true) await done(found.customer);
           else showMessage(found.done === false ? TOPUP_NOT_DONE : TOPUP_UNKNOWN);
           return;
         }
         if (answer.ok) {
-          done();
+          await done(null);
         } else {
           // A refusal that was read is a known outcome: the next tap is a new attempt.
           attempt.current = null;

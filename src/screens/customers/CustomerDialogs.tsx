@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
-import { receiptImage } from '../../platform/receiptImage';
+import { receiptImage, type ShareOutcome } from '../../platform/receiptImage';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
 import { colors, inkOn } from '../../theme/palette';
@@ -38,24 +38,42 @@ const SUCCESS_TITLE = 'عملیات موفق';
 
 export const CARD_SAVED = 'تصویر معلومات در گالری ذخیره شد';
 export const CARD_NOT_SAVED = 'ذخیره تصویر انجام نشد';
+export const CARD_NOT_SHARED = 'اشتراک‌گذاری تصویر انجام نشد';
+const SHARE_LABEL = 'اشتراک‌گذاری کارت مشتری';
+
+const SHARE_NOTES: Record<ShareOutcome, string | null> = {
+  // The sheet itself answered the tap, and closing it was the reseller's own choice.
+  shared: null,
+  cancelled: null,
+  downloaded: 'این مرورگر اشتراک‌گذاری فایل ندارد؛ تصویر معلومات دانلود شد',
+  unavailable: 'اشتراک‌گذاری در این دستگاه ممکن نیست',
+};
+
+/** Where the card's picture goes: the gallery, or the share sheet (WhatsApp to the customer, mostly). */
+export type CardWay = 'save' | 'share';
 
 /**
- * Renders the card at three pixels per unit and hands it to the gallery. The result is the note to
- * show, or null when the encoder gave nothing. The temporary file holds a password and a PIN, so it
- * is deleted as soon as the gallery has its copy, or after a failure.
+ * Renders the card at three pixels per unit and hands it to the gallery or the share sheet, the
+ * same picture either way. The result is the note to show, or null when there is nothing to say
+ * (the encoder gave nothing, or the sheet was the answer). The temporary file holds a password and
+ * a PIN, so it is deleted as soon as the gallery or the sheet is done with it, or after a failure.
  */
-export async function saveCustomerCard(region: CardRegion | null): Promise<string | null> {
+export async function saveCustomerCard(region: CardRegion | null, way: CardWay = 'save'): Promise<string | null> {
+  const failed = way === 'share' ? CARD_NOT_SHARED : CARD_NOT_SAVED;
   try {
-    if (!region || !region.view || region.width <= 0 || region.height <= 0) return CARD_NOT_SAVED;
+    if (!region || !region.view || region.width <= 0 || region.height <= 0) return failed;
     const png = await receiptImage.capture(region.view, {
       width: Math.round(region.width * PIXEL_RATIO),
       height: Math.round(region.height * PIXEL_RATIO),
     });
     if (!png) return null;
+    if (way === 'share') {
+      return SHARE_NOTES[await receiptImage.share(png, customerCardFileName(), { title: SHARE_LABEL, deleteAfter: true })];
+    }
     const saved = await receiptImage.save(png, customerCardFileName(), { deleteAfter: true });
     return saved ? CARD_SAVED : CARD_NOT_SAVED;
   } catch {
-    return CARD_NOT_SAVED;
+    return failed;
   }
 }
 
@@ -74,9 +92,9 @@ function CustomerInfoDialog({ card, onClose }: { card: AccountCard; onClose: () 
   const size = useRef({ width: 0, height: 0 });
   const logo = assetSource('assets/images/logo.png');
 
-  const save = () => {
+  const send = (way: CardWay) => {
     // Each tap makes its own picture; the dialog waits for none of them.
-    void saveCustomerCard({ view: view.current, ...size.current }).then((note) => {
+    void saveCustomerCard({ view: view.current, ...size.current }, way).then((note) => {
       if (note !== null) showMessage(note);
     });
   };
@@ -111,12 +129,22 @@ function CustomerInfoDialog({ card, onClose }: { card: AccountCard; onClose: () 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="دانلود تصویر معلومات"
-        onPress={save}
+        onPress={() => send('save')}
         style={({ pressed }) => [styles.blueButton, pressed ? { opacity: 0.85 } : null]}
         testID="customer-card-save"
       >
         <MaterialIcons name="download" size={22} color={colors.white} />
         <Text style={styles.blueButtonText}>دانلود تصویر معلومات</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={SHARE_LABEL}
+        onPress={() => send('share')}
+        style={({ pressed }) => [styles.outlineButton, styles.iconRow, pressed ? { opacity: 0.7 } : null]}
+        testID="customer-card-share"
+      >
+        <MaterialIcons name="share" size={20} color={BLUE} />
+        <Text style={styles.outlineButtonText}>{SHARE_LABEL}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -187,6 +215,7 @@ const styles = StyleSheet.create({
   blueButtonText: { ...peyda(700), color: colors.white, fontSize: 15 },
   outlineButton: { height: 48, borderRadius: 14, borderWidth: 1.5, borderColor: BLUE, alignItems: 'center', justifyContent: 'center' },
   outlineButtonText: { ...peyda(700), color: BLUE, fontSize: 15 },
+  iconRow: { flexDirection: 'row', gap: 8 },
   successPanel: { width: '100%', maxWidth: 380, backgroundColor: colors.white, borderRadius: 24, padding: 22, alignItems: 'center', gap: 10, direction: 'rtl' },
   successDisc: { width: 84, height: 84, borderRadius: 42, backgroundColor: '#D1FAE5', alignItems: 'center', justifyContent: 'center' },
   successTitle: { ...morabba(900), color: GREEN, fontSize: 22 },

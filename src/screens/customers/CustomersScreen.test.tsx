@@ -158,3 +158,34 @@ test('a closed list no longer listens', async () => {
   await settle();
   expect(backend.calls).toHaveLength(1);
 });
+
+describe('the search field', () => {
+  const search = (text: string) => fireEvent.changeText(screen.getByLabelText('جستجو'), text);
+
+  test.each([
+    ['زهرا', ['12']],
+    ['احمد', ['12']],
+    ['رحيمي', ['11']],
+    ['۷۰۰۰۰', ['11']],
+    ['0012', ['12']],
+    ['کرنسي', ['123456789012345678901']],
+    ['فارسی تومان', ['14']],
+    // The currency is not what a customer is found by.
+    ['toman', []],
+  ])('%j finds %j', async (query, keys) => {
+    fakeBackend(() => ({ body: ANSWER }));
+    await show();
+    await search(query);
+    expect(cardKeys()).toEqual(keys);
+  });
+
+  test('nothing found says so; clearing the field brings every customer back', async () => {
+    fakeBackend(() => ({ body: ANSWER }));
+    await show();
+    await search('نیست');
+    expect(screen.getByTestId('customers-empty')).toHaveTextContent('مشتری\u200cای پیدا نشد');
+    await fireEvent.press(screen.getByRole('button', { name: 'پاک کردن جستجو' }));
+    expect(cardKeys()).toEqual(['12', '11', '123456789012345678901', '14']);
+    expect(screen.queryByRole('button', { name: 'پاک کردن جستجو' })).toBeNull();
+  });
+});

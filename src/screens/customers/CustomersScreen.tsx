@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { getCustomers } from '../../core/api/endpoints';
 import { listOf } from '../../core/json';
+import { searchRows, searchTerms, searchTextOf } from '../../core/search';
 import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
 import { assetSource } from '../../theme/assets';
@@ -14,6 +15,7 @@ import type { Keeper } from '../../ui/keptLists';
 import { ListFailure, useList } from '../../ui/listQuery';
 import { showMessage } from '../../ui/MessageBar';
 import { pushAndWait } from '../../ui/navigation';
+import { SearchField } from '../../ui/SearchField';
 import { spokenName } from '../../ui/spokenName';
 import { TopBar } from '../../ui/TopBar';
 import {
@@ -63,7 +65,19 @@ export function CustomersScreen() {
   );
 
   const keys = useMemo(() => customerKeys(customers), [customers]);
-  const entries = useMemo(() => customers.map((customer, i) => ({ key: keys[i], customer })), [customers, keys]);
+  // The folded name and phone of each customer once per load; a keystroke only compares.
+  const entries = useMemo(
+    () =>
+      customers.map((customer, i) => ({
+        key: keys[i],
+        customer,
+        search: searchTextOf([customerField(customer, 'name'), customerField(customer, 'phone')]),
+      })),
+    [customers, keys],
+  );
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => searchRows(entries, query), [entries, query]);
+  const searching = searchTerms(query).length > 0;
 
   return (
     <AppBackground>
@@ -76,13 +90,14 @@ export function CustomersScreen() {
             end={<RefreshButton onPress={reload} color={ACCENT} testID="customers-refresh" />}
           />
         </View>
+        <SearchField value={query} onChange={setQuery} placeholder="جستجو در مشتریان" accent={ACCENT} name="customers" />
         <View style={styles.body}>
           <ListBody
             list={list}
-            data={entries}
+            data={shown}
             name="customers"
             accent={ACCENT}
-            empty={{ look: 'plain', text: 'هنوز مشتری ثبت نشده' }}
+            empty={{ look: 'plain', text: searching ? 'مشتری‌ای پیدا نشد' : 'هنوز مشتری ثبت نشده' }}
             renderItem={({ item }) => <CustomerCard customer={item.customer} cardKey={item.key} dark={dark} onTap={openDetails} />}
             extraData={dark}
             contentContainerStyle={styles.listContent}
@@ -153,8 +168,8 @@ function Avatar({ path, dark }: { path: string; dark: boolean }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl' },
-  topBar: { borderBottomWidth: 1 },
-  body: { flex: 1 },
+  topBar: { borderBottomWidth: 1, marginBottom: 12 },
+  body: { flex: 1, marginTop: 10 },
   listContent: { padding: 16, paddingBottom: 110, gap: 12 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12, borderRadius: 20 },
   avatar: { width: 54, height: 54, borderRadius: 27, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

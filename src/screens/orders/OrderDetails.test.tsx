@@ -15,10 +15,11 @@ import type { Order } from './orderModel';
 import { OrdersScreen } from './OrdersScreen';
 import { settle } from '../../test/settle';
 
-jest.mock('../../platform/receiptImage', () => ({ receiptImage: { capture: jest.fn(), save: jest.fn() } }));
+jest.mock('../../platform/receiptImage', () => ({ receiptImage: { capture: jest.fn(), save: jest.fn(), share: jest.fn() } }));
 
 const capture = receiptImage.capture as jest.Mock;
 const save = receiptImage.save as jest.Mock;
+const share = receiptImage.share as jest.Mock;
 
 function order(fields: Record<string, unknown>): Order {
   const value = parseJson(JSON.stringify(fields));
@@ -212,6 +213,46 @@ describe('saving the receipt picture', () => {
     expect(names[1]).not.toBe(names[0]);
     expect(names[1]).toMatch(/^qelvaro_receipt_\d{13}\.png$/);
     expect(notes()).toEqual(['تصویر رسید در گالری ذخیره شد', 'تصویر رسید در گالری ذخیره شد']);
+  });
+
+  describe('sharing', () => {
+    beforeEach(() => share.mockReset());
+
+    const shareReceipt = async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'اشتراک‌گذاری رسید' }));
+      await settle();
+    };
+
+    test('the same picture a save would keep goes to the share sheet, under a receipt name', async () => {
+      capture.mockResolvedValue('iVBORw0KGgo=');
+      save.mockResolvedValue(true);
+      share.mockResolvedValue('shared');
+      await openReceipt({ width: 320.2, height: 600.5 });
+      await download();
+      await shareReceipt();
+      expect(capture.mock.calls.map((c) => [c[0].props.testID, c[1]])).toEqual([
+        ['receipt-card', { width: 961, height: 1802 }],
+        ['receipt-card', { width: 961, height: 1802 }],
+      ]);
+      expect(share).toHaveBeenCalledWith('iVBORw0KGgo=', expect.stringMatching(/^qelvaro_receipt_\d{13}\.png$/), { title: 'اشتراک‌گذاری رسید' });
+      expect(share.mock.calls[0][1]).not.toBe(save.mock.calls[0][1]);
+      expect(save).toHaveBeenCalledTimes(1);
+    });
+
+    test.each([
+      ['the sheet took it', async () => 'shared', []],
+      ['the sheet was closed', async () => 'cancelled', []],
+      ['the browser downloaded it instead', async () => 'downloaded', ['این مرورگر اشتراک‌گذاری فایل ندارد؛ تصویر رسید دانلود شد']],
+      ['the device has no sheet', async () => 'unavailable', ['اشتراک‌گذاری در این دستگاه ممکن نیست']],
+      ['the sheet failed', async () => Promise.reject(new Error('no activity')), ['خطا در اشتراک‌گذاری تصویر رسید']],
+    ])('%s', async (_case, outcome, shown) => {
+      capture.mockResolvedValue('iVBORw0KGgo=');
+      share.mockImplementation(outcome);
+      await openReceipt();
+      await shareReceipt();
+      expect(notes()).toEqual(shown);
+      expect(screen.getByTestId('order-details')).toBeOnTheScreen();
+    });
   });
 
   test('a card not laid out yet is not ready to save, and nothing is rendered', async () => {

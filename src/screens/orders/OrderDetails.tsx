@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
-import { receiptImage } from '../../platform/receiptImage';
+import { receiptImage, type ShareOutcome } from '../../platform/receiptImage';
 import { useIsDark } from '../../theme/AppThemeController';
 import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
-import { appIsDark, appTextColor, colors, withOpacity } from '../../theme/palette';
+import { appIsDark, appTextColor, colors, inkOn, withOpacity } from '../../theme/palette';
 import { IconButton } from '../../ui/IconButton';
+import { useIsMounted } from '../../ui/useIsMounted';
 import {
   ACCEPTED,
   currencyFa,
@@ -34,19 +35,25 @@ export interface CaptureRegion {
   height: number;
 }
 
+/** Where the picture of the card goes: the gallery, or the share sheet (WhatsApp or any app). */
+export type ReceiptWay = 'save' | 'share';
+
 interface Props {
   order: Order;
   onClose: () => void;
-  /** Runs on every tap of the download control, with the card as it stands at that moment. */
-  onSave: (region: CaptureRegion) => void;
+  /** Runs on every tap of the download or share control, with the card as it stands at that moment. */
+  onSave: (region: CaptureRegion, way: ReceiptWay) => void;
+  /** Opens the order's product to be ordered again; the button waits while it looks the product up. */
+  onOrderAgain?: (order: Order) => Promise<void>;
 }
 
 const CROSS_RED = '#FF3B30';
+const SHARE_LABEL = 'اشتراک‌گذاری رسید';
 const DOWNLOAD_BLUE = '#00A6D6';
 const PIXEL_RATIO = 3;
 
 /** One order as a receipt: its state, progress, amount, particulars and the administrator's note. */
-export function OrderDetails({ order, onClose, onSave }: Props) {
+export function OrderDetails({ order, onClose, onSave, onOrderAgain }: Props) {
   const dark = useIsDark();
   // A fresh card, and so a fresh capture region, for every opening of the dialog.
   const card = useRef<View>(null);
@@ -83,14 +90,24 @@ export function OrderDetails({ order, onClose, onSave }: Props) {
           <IconButton label="بستن" onPress={onClose} style={styles.control} testID="receipt-close">
             <MaterialIcons name="close" size={24} color={sub} />
           </IconButton>
-          <IconButton
-            label="دانلود رسید"
-            onPress={() => onSave({ view: card.current, ...size.current })}
-            style={styles.control}
-            testID="receipt-download"
-          >
-            <MaterialIcons name="download" size={26} color={DOWNLOAD_BLUE} />
-          </IconButton>
+          <View style={styles.outControls}>
+            <IconButton
+              label="دانلود رسید"
+              onPress={() => onSave({ view: card.current, ...size.current }, 'save')}
+              style={styles.control}
+              testID="receipt-download"
+            >
+              <MaterialIcons name="download" size={26} color={DOWNLOAD_BLUE} />
+            </IconButton>
+            <IconButton
+              label={SHARE_LABEL}
+              onPress={() => onSave({ view: card.current, ...size.current }, 'share')}
+              style={styles.control}
+              testID="receipt-share"
+            >
+              <MaterialIcons name="share" size={24} color={DOWNLOAD_BLUE} />
+            </IconButton>
+          </View>
         </View>
 
         <ReceiptHeaderLogo path={orderLogo(order)} color={color} status={status} />
@@ -134,6 +151,8 @@ export function OrderDetails({ order, onClose, onSave }: Props) {
 
         <Text style={[styles.shopName, { color }]}>Qelvaro</Text>
       </View>
+      {/* Below the card, so the saved picture stays a receipt and carries no button. */}
+      {onOrderAgain ? <OrderAgainButton onPress={() => onOrderAgain(order)} /> : null}
     </ScrollView>
   );
 }
@@ -168,8 +187,19 @@ export function receiptFileName(nowMs: number = Date.now()): string {
   return `qelvaro_receipt_${ms}.png`;
 }
 
-/** Renders the card to a PNG at three pixels per unit and saves it; the result is the note to show. */
-export async function saveReceiptImage(region: CaptureRegion | null): Promise<string> {
+const SHARE_NOTES: Record<ShareOutcome, string | null> = {
+  // The sheet itself was the answer to the tap, and closing it was the person's own choice.
+  shared: null,
+  cancelled: null,
+  downloaded: 'این مرورگر اشتراک‌گذاری فایل ندارد؛ تصویر رسید دانلود شد',
+  unavailable: 'اشتراک‌گذاری در این دستگاه ممکن نیست',
+};
+
+/**
+ * Renders the card to a PNG at three pixels per unit and saves or shares it, the same picture
+ * either way; the result is the note to show, or null when there is nothing to say.
+ */
+export async function saveReceiptImage(region: CaptureRegion | null, way: ReceiptWay = 'save'): Promise<string | null> {
   try {
     if (!region || !region.view || region.width <= 0 || region.height <= 0) return 'رسید آماده ذخیره نیست';
     const png = await receiptImage.capture(region.view, {
@@ -177,11 +207,43 @@ export async function saveReceiptImage(region: CaptureRegion | null): Promise<st
       height: Math.round(region.height * PIXEL_RATIO),
     });
     if (!png) return 'خطا در ساخت تصویر رسید';
+    if (way === 'share') return SHARE_NOTES[await receiptImage.share(png, receiptFileName(), { title: SHARE_LABEL })];
     const saved = await receiptImage.save(png, receiptFileName());
     return saved ? 'تصویر رسید در گالری ذخیره شد' : 'ذخیره تصویر انجام نشد';
   } catch {
-    return 'خطا در ذخیره تصویر رسید';
+    return way === 'share' ? 'خطا در اشتراک‌گذاری تصویر رسید' : 'خطا در ذخیره تصویر رسید';
   }
+}
+
+const AGAIN_LABEL = 'سفارش دوباره';
+
+function OrderAgainButton({ onPress }: { onPress: () => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  const mounted = useIsMounted();
+  const ink = inkOn(colors.cyan);
+  async function press() {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await onPress();
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={AGAIN_LABEL}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={() => void press()}
+      style={({ pressed }) => [styles.again, pressed ? { opacity: 0.85 } : null]}
+      testID="order-again"
+    >
+      {busy ? <ActivityIndicator size="small" color={ink} accessibilityLabel="در حال بارگذاری" /> : <MaterialIcons name="replay" size={20} color={ink} />}
+      <Text style={[styles.againText, { color: ink }]}>{AGAIN_LABEL}</Text>
+    </Pressable>
+  );
 }
 
 function ReceiptHeaderLogo({ path, color, status }: { path: string; color: string; status: string }) {
@@ -283,8 +345,21 @@ const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 460, flexGrow: 0, backgroundColor: 'transparent', direction: 'rtl' },
   dialogContent: { paddingVertical: 12 },
   card: { borderRadius: 28, borderWidth: 1, padding: 18, direction: 'rtl' },
+  again: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: 12,
+    minHeight: 50,
+    borderRadius: 18,
+    backgroundColor: colors.cyan,
+    direction: 'rtl',
+  },
+  againText: { ...peyda(800), fontSize: 15 },
   controls: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   control: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  outControls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   logoWrap: { alignSelf: 'center', width: 92, height: 92, marginTop: 2 },
   logo: { width: 92, height: 92, borderRadius: 46, borderWidth: 2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   logoImage: { width: 60, height: 60 },

@@ -9,6 +9,8 @@ import { closeAllOverlays, OverlayHost } from '../../ui/Overlay';
 import { OrdersScreen } from './OrdersScreen';
 import { settle } from '../../test/settle';
 import { forgetLists } from '../../test/lists';
+import { provideOrderAgain } from '../../ui/orderAgain';
+import { openOrderAgain } from '../catalogue/orderAgain';
 
 jest.mock('../../platform/receiptImage', () => ({ receiptImage: { capture: jest.fn(), save: jest.fn() } }));
 // The browser's reader: it streams a body that can be streamed and reads any other whole, as the
@@ -297,5 +299,133 @@ describe('a long history read as it streams in', () => {
     expect(cardIds()).toEqual([]);
     expect(screen.getByTestId('orders-empty')).toBeOnTheScreen();
     expect(title()).toHaveTextContent('سفارشات من (0)');
+  });
+});
+
+describe('the search field', () => {
+  const FOUND = [
+    { id: 31, status: 'قبول شده', productName: 'شارژ بی\u200cسیم', target: '0799123456' },
+    { id: 32, status: 'رد شده', productName: 'يوسي پابجي 60', target: '5123456789' },
+    { id: 1042, status: 'در انتظار', productName: 'PUBG UC', target: '۰۷۰۰۵۵۵۱۱۱' },
+  ];
+  const search = (text: string) => fireEvent.changeText(screen.getByTestId('orders-search'), text);
+
+  beforeEach(() => {
+    fakeBackend(() => ({ body: JSON.stringify({ success: true, orders: FOUND }) }));
+  });
+
+  test.each([
+    ['۰۷۹۹', ['31']],
+    ['٥١٢٣', ['32']],
+    ['0700555', ['1042']],
+    ['یوسی', ['32']],
+    ['بی سیم', ['31']],
+    ['pubg', ['1042']],
+    ['#1042', ['1042']],
+    ['104', ['1042']],
+    // Number, target and product are found, the status word is not.
+    ['قبول', []],
+  ])('%j finds %j', async (query, ids) => {
+    await show();
+    await search(query);
+    expect(cardIds()).toEqual(ids);
+  });
+
+  test('it narrows the selected tab; nothing found says so, and clearing brings the list back', async () => {
+    await show();
+    await fireEvent.press(screen.getByTestId('orders-tab-1'));
+    await search('5123');
+    expect(cardIds()).toEqual([]);
+    expect(screen.getByTestId('orders-empty')).toHaveTextContent(/سفارشی پیدا نشد/);
+    await fireEvent.press(screen.getByTestId('orders-tab-2'));
+    expect(cardIds()).toEqual(['32']);
+    await fireEvent.press(screen.getByTestId('orders-tab-0'));
+    expect(cardIds()).toEqual(['32']);
+    expect(title()).toHaveTextContent('سفارشات من (3)');
+    await fireEvent.press(screen.getByRole('button', { name: 'پاک کردن جستجو' }));
+    expect(cardIds()).toEqual(['31', '32', '1042']);
+    expect(screen.getByTestId('orders-search').props.value).toBe('');
+  });
+
+  test('the field is named for screen readers', async () => {
+    await show();
+    expect(screen.getByLabelText('جستجو')).toBe(screen.getByTestId('orders-search'));
+    expect(screen.getByTestId('orders-search').props.placeholder).toBe('جستجو در سفارش\u200cها');
+  });
+});
+
+describe('ordering again from the details', () => {
+  // As the app wires it: the catalogue buys for the orders tab.
+  beforeAll(() => provideOrderAgain(openOrderAgain));
+  const ORDER = { id: 70, status: 'قبول شده', product_id: 12, productName: 'یوسی پابجی 60', category: 'pubg_uc', target: ' 5123456789 ', price: 100, currency: 'toman' };
+  const DNS_ORDER = { id: 71, status: 'قبول شده', product_id: 40, productName: 'DNS پابجی', category: 'dns', target: 'DNS' };
+  const PRODUCTS = [
+    { id: 11, category: 'pubg_uc', name: 'یوسی پابجی 30', price: '60', currency_fa: 'تومان' },
+    { id: 12, category: 'pubg_uc', name: 'یوسی پابجی 60', price: '120', currency_fa: 'تومان' },
+  ];
+  type Replies = { products?: unknown; network?: boolean; order?: unknown };
+
+  function backendWith(r: Replies) {
+    return fakeBackend((call) => {
+      if (call.url.includes('get_orders')) return { body: JSON.stringify({ success: true, orders: [ORDER, DNS_ORDER] }) };
+      if (call.url.includes('get_products')) return r.network ? 'network-error' : { body: JSON.stringify(r.products) };
+      return { body: JSON.stringify(r.order ?? { success: true, message: 'ok' }) };
+    });
+  }
+
+  beforeEach(async () => {
+    await writeText(KEYS.phone, '0700000001');
+  });
+
+  async function tapAgain(id: string) {
+    await fireEvent.press(screen.getByTestId(`order-card-${id}`));
+    await fireEvent.press(screen.getByRole('button', { name: 'سفارش دوباره' }));
+    await settle();
+  }
+
+  test('the same product opens with the same destination; the PIN is typed again and the order goes out', async () => {
+    const backend = backendWith({ products: { success: true, products: PRODUCTS } });
+    await show();
+    await tapAgain('70');
+    expect(backend.calls[1].body).toBe('phone=0700000001&category=pubg_uc');
+    expect(screen.queryByTestId('order-details')).toBeNull();
+    expect(screen.getByTestId('order-product')).toHaveTextContent(/یوسی پابجی 60/);
+    expect(screen.getByTestId('order-price')).toHaveTextContent(/120 تومان/);
+    expect(screen.getByTestId('order-target').props.value).toBe('5123456789');
+    expect(screen.getByTestId('order-pin').props.value).toBe('');
+    await fireEvent.changeText(screen.getByTestId('order-pin'), '1234');
+    await fireEvent.press(screen.getByTestId('order-submit'));
+    await settle();
+    const placed = backend.calls.find((c) => c.url.includes('create_order'));
+    expect(Object.fromEntries(new URLSearchParams(placed?.body))).toMatchObject({ phone: '0700000001', target: '5123456789', product_id: '12', pin_code: '1234' });
+    expect(screen.queryByTestId('order-dialog')).toBeNull();
+    expect(screen.getByTestId('floating-note')).toHaveTextContent('سفارش شما با موفقیت ثبت شد');
+    // The new order shows without a manual refresh.
+    expect(backend.scripts().filter((s) => s === 'get_orders')).toHaveLength(2);
+  });
+
+  test('a DNS product is ordered again with no destination field', async () => {
+    backendWith({ products: { success: true, products: [{ id: 40, category: 'dns', name: 'DNS پابجی', price: '5' }] } });
+    await show();
+    await tapAgain('71');
+    expect(screen.getByTestId('order-dialog')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-target')).toBeNull();
+  });
+
+  test.each([
+    ['a product gone from its category', { products: { success: true, products: [PRODUCTS[0], { ...PRODUCTS[1], id: 13 }] } }, 'این محصول دیگر موجود نیست'],
+    ['an empty category', { products: { success: true } }, 'این محصول دیگر موجود نیست'],
+    ['a refusal with its reason', { products: { success: false, message: 'دسته غیرفعال است' } }, 'دسته غیرفعال است'],
+    ['a refusal without one', { products: { success: false } }, 'خطا در دریافت محصولات'],
+    ['no connection', { network: true }, 'خطا در اتصال به سرور'],
+    ['a malformed answer', { products: { success: true, products: 'none' } }, 'خطا در اتصال به سرور'],
+  ])('%s says so and opens nothing', async (_what, replies: Replies, note) => {
+    backendWith(replies);
+    await show();
+    await tapAgain('70');
+    expect(screen.getByTestId('floating-note')).toHaveTextContent(note);
+    expect(screen.queryByTestId('order-dialog')).toBeNull();
+    // The details stay, so the button can be tried again.
+    expect(screen.getByRole('button', { name: 'سفارش دوباره' })).toBeEnabled();
   });
 });

@@ -1,9 +1,10 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { getOrders } from '../../core/api/endpoints';
 import { isJsonObject, type JsonValue, listOf, textForm, textOr } from '../../core/json';
 import { rowKeys } from '../../core/listKeys';
+import { searchRows, searchTerms, searchTextOf } from '../../core/search';
 import { KEYS, readText } from '../../core/prefs';
 import { AppBackground } from '../../theme/AppBackground';
 import { useIsDark } from '../../theme/AppThemeController';
@@ -16,9 +17,11 @@ import type { Keeper } from '../../ui/keptLists';
 import { type MessageLook, showFloatingNote } from '../../ui/MessageBar';
 import { type StatusRow, StatusTabs, useStatusFilter, verdictTabs } from '../../ui/StatusTabs';
 import { useDetailsDialog } from '../../ui/useDetailsDialog';
+import { orderAgain as openOrderAgain } from '../../ui/orderAgain';
+import { SearchField } from '../../ui/SearchField';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { spokenName } from '../../ui/spokenName';
-import { type CaptureRegion, orderDialogTitle, OrderDetails, saveReceiptImage } from './OrderDetails';
+import { type CaptureRegion, orderDialogTitle, OrderDetails, type ReceiptWay, saveReceiptImage } from './OrderDetails';
 import {
   ACCEPTED,
   currencyFa,
@@ -41,6 +44,8 @@ import { LinkBar } from '../../ui/LinkBar';
 /** One loaded order with what the list needs of it, worked out once per load rather than per draw. */
 interface OrderEntry extends StatusRow {
   order: Order;
+  /** Target, number and product, folded for the search: once per load, not once per keystroke. */
+  search: string;
 }
 
 const TABS = verdictTabs('کل سفارشات', { accepted: ACCEPTED, rejected: REJECTED, pending: PENDING });
@@ -73,21 +78,55 @@ export function OrdersScreen() {
   );
   const orders = list.rows;
   const tabs = useStatusFilter(orders, TABS);
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => searchRows(tabs.shown, query), [tabs.shown, query]);
+  const searching = searchTerms(query).length > 0;
+  const { reload } = list;
 
   // Each tap starts its own save; the dialog waits for none of them.
   const saveReceipt = useCallback(
-    (region: CaptureRegion) => {
-      void saveReceiptImage(region).then((note) => {
-        if (mounted.current) showFloatingNote(note, { look: noteLook() });
+    (region: CaptureRegion, way: ReceiptWay) => {
+      void saveReceiptImage(region, way).then((note) => {
+        if (note !== null && mounted.current) showFloatingNote(note, { look: noteLook() });
       });
     },
     [mounted],
   );
 
-  const showOrderDetails = useDetailsDialog((order: Order, close) => <OrderDetails order={order} onClose={close} onSave={saveReceipt} />, {
-    title: orderDialogTitle,
-    dismissible: true,
-  });
+  // The product is looked up in its category as listed today; the details stay open until it is found.
+  const orderAgain = useCallback(
+    async (order: Order, closeDetails: () => void) => {
+      const note = (text: string) => {
+        if (mounted.current) showFloatingNote(text, { look: noteLook() });
+      };
+      const why = await openOrderAgain(
+        {
+          category: orderField(order, 'category'),
+          productId: orderField(order, 'product_id'),
+          productName: orderField(order, 'productName'),
+          target: orderField(order, 'target'),
+        },
+        {
+          onMessage: note,
+          onSuccess: () => {
+            note('سفارش شما با موفقیت ثبت شد');
+            reload();
+          },
+        },
+      );
+      if (why !== null) note(why);
+      else closeDetails();
+    },
+    [mounted, reload],
+  );
+
+  const showOrderDetails = useDetailsDialog(
+    (order: Order, close) => <OrderDetails order={order} onClose={close} onSave={saveReceipt} onOrderAgain={(o) => orderAgain(o, close)} />,
+    {
+      title: orderDialogTitle,
+      dismissible: true,
+    },
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: OrderEntry }) => <OrderCard entry={item} dark={dark} onOpen={showOrderDetails} />,
@@ -105,6 +144,7 @@ export function OrdersScreen() {
           <RefreshButton onPress={list.reload} color={ACCENT} style={styles.topBarSide} testID="orders-refresh" />
         </View>
         <LinkBar />
+        <SearchField value={query} onChange={setQuery} placeholder="جستجو در سفارش‌ها" accent={ACCENT} name="orders" />
         <StatusTabs
           tabs={TABS}
           selected={tabs.selected}
@@ -118,10 +158,16 @@ export function OrdersScreen() {
         <View style={styles.body}>
           <ListBody
             list={list}
-            data={tabs.shown}
+            data={shown}
             name="orders"
             accent={ACCENT}
-            empty={{ look: 'panel', icon: 'receipt-long', iconOpacity: 0.35, text: 'هنوز سفارشی ثبت نشده است', panelStyle: glassDecoration(dark) }}
+            empty={{
+              look: 'panel',
+              icon: searching ? 'search-off' : 'receipt-long',
+              iconOpacity: 0.35,
+              text: searching ? 'سفارشی پیدا نشد' : 'هنوز سفارشی ثبت نشده است',
+              panelStyle: glassDecoration(dark),
+            }}
             pullToRefresh
             renderItem={renderItem}
             extraData={dark}
@@ -148,7 +194,12 @@ function orderEntries(list: JsonValue[]): OrderEntry[] {
     if (!isJsonObject(item)) return;
     const id = item.id === undefined || item.id === null ? textOr(item.order_id, '') : textForm(item.id);
     const status = item.status;
-    entries.push({ key: keyFor(id, index), order: item, rawStatus: status === undefined || status === null ? null : textForm(status) });
+    entries.push({
+      key: keyFor(id, index),
+      order: item,
+      rawStatus: status === undefined || status === null ? null : textForm(status),
+      search: searchTextOf([orderField(item, 'target'), orderIdText(item), orderField(item, 'productName')]),
+    });
   });
   return entries;
 }
@@ -178,7 +229,7 @@ function glassDecoration(dark: boolean) {
   } as const;
 }
 
-export const OrderCard = memo(function OrderCard({ entry, dark, onOpen }: { entry: OrderEntry; dark: boolean; onOpen: (order: Order) => void }) {
+export const OrderCard = memo(function OrderCard({ entry, dark, onOpen }: { entry: Omit<OrderEntry, 'search'>; dark: boolean; onOpen: (order: Order) => void }) {
   const { order, key } = entry;
   const status = orderStatus(order);
   const color = statusColor(status, appIsDark());
@@ -271,7 +322,7 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6 },
   topBarSide: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { ...morabba(), flex: 1, fontSize: 25, textAlign: 'center', writingDirection: 'rtl' },
-  tabs: { marginTop: 6 },
+  tabs: { marginTop: 8 },
   body: { flex: 1, marginTop: 10 },
   listContent: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   card: {
