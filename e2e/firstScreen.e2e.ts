@@ -59,6 +59,8 @@ describe('the page draws its first screen before its script', () => {
         if (released) void route.continue();
         else held.push(route);
       });
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
       await page.goto(ORIGIN, { waitUntil: 'commit' });
       const username = page.getByTestId('login-username');
       const password = page.getByTestId('login-password');
@@ -100,6 +102,12 @@ describe('the page draws its first screen before its script', () => {
       await page.getByTestId('login-submit').click();
       await page.getByTestId('dashboard').waitFor();
       await shot(page, 'first-screen-signed-in', look);
+      // The largest paint's picture comes first, and the app, home included, draws the very file
+      // the page drew: no second logo.
+      const logos = asked.filter((p) => /\/logo[^/]*$/.test(p));
+      assert.equal(asked[1], logos[0], `the first request after the page: ${asked.slice(0, 4).join(', ')}`);
+      assert.match(logos[0] ?? '', /\/logo_224\.[0-9a-f]+\.webp$/);
+      assert.deepEqual([...new Set(logos)], [logos[0]], 'one logo file only');
       await context.close();
     });
   }

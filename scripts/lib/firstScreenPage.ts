@@ -41,11 +41,23 @@ export interface CapturedScreen {
   html: string;
 }
 
+/** A picture the captured markup draws: its address as the markup writes it, and its file's size. */
+export interface CapturedPicture {
+  src: string;
+  width: number;
+  height: number;
+}
+
 export interface FirstScreens {
   screens: CapturedScreen[];
   rules: CapturedRule[];
   /** The border colour of a login field while it has the caret, which the page shows without the app. */
   focusBorder: string | null;
+  /** The families the browser fetched to draw the screens' text (icons are text in their own face). */
+  faces: string[];
+  pictures: CapturedPicture[];
+  /** The pictures the browser took for the screens' largest paint (none when that was text). */
+  largestPictures: string[];
 }
 
 const ROOT = '#root>[data-first]';
@@ -206,10 +218,37 @@ function scriptsAfterFirstFrame(html: string, families: string[]): string {
   });
 }
 
+const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+const unattr = (v: string) => v.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+
 /**
- * Preloads for the faces the first screen draws with that the page does not preload yet: they are
- * found only once the page is styled, and the app's scripts wait for them.
+ * The captured pictures with their files' width and height written on them, so the page has their
+ * shape before a byte of them has come, and the largest paint's asked for at high priority. The
+ * app's style sizes them all the same: these change no layout.
  */
+export function sizedPictures(html: string, first: Pick<FirstScreens, 'pictures' | 'largestPictures'>): string {
+  return html.replace(/<img\b([^>]*)>/gi, (tag, attrs: string) => {
+    const src = /\ssrc="([^"]*)"/.exec(attrs)?.[1];
+    const picture = src === undefined ? undefined : first.pictures.find((p) => p.src === unattr(src));
+    if (!picture) return tag;
+    const kept = attrs.replace(/\s(?:width|height|fetchpriority)="[^"]*"/gi, '').replace(/\s*\/$/, '');
+    const priority = first.largestPictures.includes(picture.src) ? ' fetchpriority="high"' : '';
+    return `<img${kept} width="${picture.width}" height="${picture.height}"${priority}>`;
+  });
+}
+
+/**
+ * The first requests the page makes, ahead of the fonts and the scripts: the largest paint's
+ * picture at high priority (its markup comes only after the first screen's style sheet), then the
+ * files of the faces the first screen's text is drawn in that the page does not preload yet. The
+ * other faces are fetched when a screen draws text in them.
+ */
+export function firstPreloads(html: string, first: Pick<FirstScreens, 'faces' | 'largestPictures'>): string {
+  const pictures = first.largestPictures.map((src) => `<link rel="preload" as="image" href="${attr(src)}" fetchpriority="high">`).join('');
+  return pictures + facePreloads(html, first.faces);
+}
+
+/** Preloads for these families' files that the page does not preload yet, each file once. */
 export function facePreloads(html: string, families: string[]): string {
   const preloaded = new Set([...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map((m) => m[1]));
   const urls = new Set<string>();
@@ -226,8 +265,8 @@ export function injectFirstScreens(html: string, first: FirstScreens): string {
   if (!clean.includes('</head>')) throw new Error('index.html has no </head>');
   const loginRules = usedRules(first.rules, first.screens.filter((sc) => sc.variants.some((v) => v !== 'waiting')).map((sc) => sc.html).join(''));
   const families = fontFamiliesOf(loginRules);
-  const head = `${START}${facePreloads(clean, families)}<style id="first-screen-css">${styleFor(first).replace(/<\/style/gi, '<\\/style')}</style><script>${choiceScript()}</script>${END}`;
-  const markup = first.screens.map((s) => `<div data-first="${s.variants.join(' ')}">${cleanMarkup(s.html)}</div>`).join('');
+  const head = `${START}${firstPreloads(clean, first)}<style id="first-screen-css">${styleFor(first).replace(/<\/style/gi, '<\\/style')}</style><script>${choiceScript()}</script>${END}`;
+  const markup = first.screens.map((s) => `<div data-first="${s.variants.join(' ')}">${sizedPictures(cleanMarkup(s.html), first)}</div>`).join('');
   // Replaced by functions: the markup may hold a "$", which a replacement text would read as a pattern.
   return scriptsAfterFirstFrame(clean, families)
     .replace('</head>', () => `${head}</head>`)

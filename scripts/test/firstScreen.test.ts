@@ -16,6 +16,7 @@ import {
   mergeSame,
   mergeSheets,
   scopeRules,
+  sizedPictures,
   stripFirstScreens,
   usedRules,
 } from '../lib/firstScreenPage';
@@ -174,6 +175,9 @@ const FIRST: FirstScreens = {
   ],
   rules: [rule('.r-a'), rule('.r-b', 'color: blue;'), rule('.r-gone')],
   focusBorder: 'rgb(138, 44, 255)',
+  faces: [],
+  pictures: [],
+  largestPictures: [],
 };
 
 describe('index.html with its first screens', () => {
@@ -251,6 +255,7 @@ describe('the app’s scripts on a page with a first screen', () => {
     { variants: ['login-dark', 'login-light'], html: '<div class="r-a"></div><div class="r-b"></div>' },
     { variants: ['waiting'], html: '<div class="r-x"></div>' },
   ];
+  WITH_FONTS.faces = ['Morabba-Black', 'Peyda'];
 
   it('waits for the faces the login draws with, not those of the waiting page', () => {
     assert.deepEqual(fontFamiliesOf(WITH_FONTS.rules.slice(0, 2)), ['Morabba-Black', 'Peyda']);
@@ -328,7 +333,7 @@ describe('the app’s scripts on a page with a first screen', () => {
     assert.deepEqual(runLoader('login-dark', 'none').appended, ['/a.js', '/b.js']);
   });
 
-  it('preloads the faces it waits for that the page does not preload yet, and only those', () => {
+  it('preloads the faces the text was drawn in that the page does not preload yet, and only those', () => {
     const page = TWO.replace(
       '</head>',
       '<link rel="preload" href="/fonts/p.woff2" as="font" type="font/woff2" crossorigin><style id="expo-generated-fonts">' +
@@ -344,5 +349,77 @@ describe('the app’s scripts on a page with a first screen', () => {
 
   it('puts the script tags back when the first screens are taken out', () => {
     assert.equal(stripFirstScreens(injectFirstScreens(TWO, WITH_FONTS)), TWO);
+  });
+});
+
+describe('what the page asks for first', () => {
+  const LOGO = '/assets/assets/images/logo.0123.webp';
+  const BACKDROP = '/assets/assets/images/login_ph.4567.webp';
+  const PAGE = EXPORTED.replace(
+    '</head>',
+    '<link rel="icon" href="/favicon.ico" /><style id="expo-generated-fonts">' +
+      '@font-face{font-family:"Peyda";src:url(/fonts/regular.woff2) format("woff2");font-display:swap}' +
+      '@font-face{font-family:"Morabba-Black";src:url(/fonts/black.woff2) format("woff2");font-display:swap}' +
+      '@font-face{font-family:"Peyda-Black";src:url(/fonts/black.woff2) format("woff2");font-display:swap}' +
+      '@font-face{font-family:"Peyda-Bold";src:url(/fonts/bold.woff2) format("woff2");font-display:swap}' +
+      '@font-face{font-family:"material";src:url(/fonts/icons.woff2) format("woff2");font-display:block}</style></head>',
+  );
+  const SHOWN: FirstScreens = {
+    ...FIRST,
+    screens: [
+      {
+        variants: ['login-dark', 'login-light'],
+        html: `<div class="r-a"><img alt="" src="${BACKDROP}"><div class="r-logo"><img alt="" draggable="false" src="${LOGO}"></div>ورود</div>`,
+      },
+      { variants: ['waiting'], html: '<div class="r-b" data-testid="waiting-screen"></div>' },
+    ],
+    // A rule may name a face that no text of the screen is drawn in: only the drawn ones count.
+    rules: [rule('.r-a', 'font-family: Peyda-Bold;'), rule('.r-logo', 'font-family: Peyda;')],
+    faces: ['Morabba-Black', 'Peyda', 'Peyda-Black', 'material'],
+    pictures: [
+      { src: BACKDROP, width: 720, height: 1280 },
+      { src: LOGO, width: 224, height: 224 },
+    ],
+    largestPictures: [LOGO],
+  };
+
+  it('is the largest paint’s picture at high priority, then the faces the text is drawn in, then the scripts', () => {
+    const html = injectFirstScreens(PAGE, SHOWN);
+    const requests = [...html.matchAll(/<link rel="preload"([^>]*)>/g)].map((m) => m[1]);
+    assert.deepEqual(requests, [
+      ` as="image" href="${LOGO}" fetchpriority="high"`,
+      ' href="/fonts/regular.woff2" as="font" type="font/woff2" crossorigin',
+      ' href="/fonts/black.woff2" as="font" type="font/woff2" crossorigin',
+      ' href="/fonts/icons.woff2" as="font" type="font/woff2" crossorigin',
+      ' as="script" href="/_expo/static/js/web/main-abc.js" fetchpriority="high"',
+    ]);
+    assert.doesNotMatch(html, /href="\/fonts\/bold\.woff2" as="font"/, 'no text is drawn in Peyda-Bold');
+    assert.equal(stripFirstScreens(html), PAGE);
+  });
+
+  it('asks for no picture first when the largest paint was text', () => {
+    const html = injectFirstScreens(PAGE, { ...SHOWN, largestPictures: [] });
+    assert.doesNotMatch(html, /as="image"/);
+    assert.doesNotMatch(html, /<img[^>]*fetchpriority/);
+    assert.ok(html.includes(`<img alt="" draggable="false" src="${LOGO}" width="224" height="224">`));
+  });
+
+  it('writes each captured picture’s size on it, and the high priority on the largest paint’s', () => {
+    const cases: [string, string][] = [
+      [`<img alt="" src="${LOGO}">`, `<img alt="" src="${LOGO}" width="224" height="224" fetchpriority="high">`],
+      [`<img src="${BACKDROP}" width="1" height="2" />`, `<img src="${BACKDROP}" width="720" height="1280">`],
+      [`<img src="${BACKDROP}" fetchpriority="low">`, `<img src="${BACKDROP}" width="720" height="1280">`],
+      ['<img alt="" src="/elsewhere.png">', '<img alt="" src="/elsewhere.png">'],
+      ['<img alt="no address">', '<img alt="no address">'],
+      ['<img src="/a.png?x=1&amp;y=&quot;2&quot;">', '<img src="/a.png?x=1&amp;y=&quot;2&quot;" width="8" height="4" fetchpriority="high">'],
+    ];
+    const first = { pictures: [...SHOWN.pictures, { src: '/a.png?x=1&y="2"', width: 8, height: 4 }], largestPictures: [LOGO, '/a.png?x=1&y="2"'] };
+    for (const [given, wanted] of cases) assert.equal(sizedPictures(given, first), wanted, given);
+  });
+
+  it('writes an address that needs escaping as an attribute can hold it', () => {
+    const src = '/a.png?x=1&y="2"';
+    const html = injectFirstScreens(PAGE, { ...SHOWN, pictures: [{ src, width: 8, height: 4 }], largestPictures: [src] });
+    assert.ok(html.includes('<link rel="preload" as="image" href="/a.png?x=1&amp;y=&quot;2&quot;" fetchpriority="high">'));
   });
 });
