@@ -1,7 +1,7 @@
 /**
  * Size and start-up speed of the web build, and what it sends when left alone or when its link returns.
  *
- *   npm run bench:web [-- --runs 9] [--part login|orders|search|idle|link] [--idle-seconds 60]
+ *   npm run bench:web [-- --runs 9] [--part login|orders|search|idle|link|lighthouse|signin] [--idle-seconds 60]
  *
  * Every figure stands beside a floor measured in the same run, as a ratio to it where the floor is
  * more than nothing, interleaved where two pages are compared: the login screen's
@@ -12,8 +12,13 @@
  * drawn, with 5,000 orders against the same keystroke with 50, the difference within one frame; the idle home's requests and bytes received per minute
  * while shown, against the one login a second it is built to send, and while hidden, against
  * nothing at all; the time from the link's return to a freshly loaded transactions list, against
- * one round trip of its request. Also printed: the start JS by package, and the heap after
- * scrolling to the last of 5,000 orders.
+ * one round trip of its request. On a slow phone, Lighthouse's default mobile profile (1.6 Mbit/s,
+ * 150 ms, CPU 4x slower): Lighthouse's score, largest paint and blocking time for the login
+ * against the empty page; in Playwright on the same profile, the longest task at the login
+ * against 50 ms, the bytes asked for before the login is live against the empty page's, and the
+ * tap on "ورود" to home drawn with the live balance against one login round trip plus home's data
+ * requests. Also printed: the start JS by package, the heap after scrolling to the last of 5,000
+ * orders, and the element of each page's largest paint.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';

@@ -5,10 +5,17 @@
  */
 import * as chromeLauncher from 'chrome-launcher';
 
+interface Audit {
+  numericValue?: number;
+  errorMessage?: string;
+  scoreDisplayMode?: string;
+  details?: { items?: unknown[] };
+}
+
 /** As much of Lighthouse's report as the figures need. */
 export interface Report {
   categories: { performance?: { score: number | null } };
-  audits: Record<string, { numericValue?: number; errorMessage?: string; scoreDisplayMode?: string; details?: { items?: unknown[] } }>;
+  audits: Record<string, Audit | undefined>;
   runtimeError?: { code: string; message: string };
 }
 
@@ -50,9 +57,10 @@ export function lighthouseFigures(report: Report): LighthouseFigures {
     return a.numericValue;
   };
   const score = report.categories.performance?.score;
-  const items = report.audits['network-requests']?.details?.items;
+  const requests = report.audits['network-requests'];
+  const items = requests?.errorMessage ? undefined : requests?.details?.items;
   const failed = Object.entries(report.audits)
-    .filter(([, a]) => a.errorMessage || a.scoreDisplayMode === 'error')
+    .filter((e): e is [string, Audit] => !!e[1] && (!!e[1].errorMessage || e[1].scoreDisplayMode === 'error'))
     .map(([id, a]) => ({ id, why: innermost(a.errorMessage ?? 'failed') }));
   return {
     score: typeof score === 'number' ? Math.round(score * 100) : null,
@@ -60,7 +68,7 @@ export function lighthouseFigures(report: Report): LighthouseFigures {
     tbt: value(METRIC_AUDITS.tbt),
     maxFid: value(METRIC_AUDITS.maxFid),
     bytes: value(METRIC_AUDITS.bytes),
-    requests: Array.isArray(items) && !report.audits['network-requests'].errorMessage ? items.length : null,
+    requests: Array.isArray(items) ? items.length : null,
     failed,
   };
 }
