@@ -1133,11 +1133,19 @@ async function lighthousePart(browser: Browser, emptyUrl: string): Promise<void>
   // The same pages on a phone slowed in the same way, in Playwright.
   const slowApp: SlowStart[] = [];
   const slowEmpty: SlowStart[] = [];
-  await slowStartRun(browser, ORIGIN, LOGIN_START);
-  await slowStartRun(browser, emptyUrl, EMPTY_START);
-  for (let i = 0; i < SLOW_RUNS; i++) {
-    slowApp.push(await slowStartRun(browser, ORIGIN, LOGIN_START));
-    slowEmpty.push(await slowStartRun(browser, emptyUrl, EMPTY_START));
+  try {
+    await slowStartRun(browser, ORIGIN, LOGIN_START);
+    await slowStartRun(browser, emptyUrl, EMPTY_START);
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      slowApp.push(await slowStartRun(browser, ORIGIN, LOGIN_START));
+      slowEmpty.push(await slowStartRun(browser, emptyUrl, EMPTY_START));
+    }
+  } catch (err) {
+    // A start that never gets live will not on the next run either; the other parts still run.
+    const why = `a start on the slow phone failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`;
+    console.log(`slow phone: not measured: ${why}`);
+    for (const name of ['longest task at the login, slow phone', 'tasks over 50 ms at the login, slow phone', 'bytes before the login is live vs empty page']) notMeasured.push({ name, why });
+    return;
   }
   const tasksOf = (rs: SlowStart[]) => rs.map((r) => summariseTasks(r.tasks));
   const appTasks = tasksOf(slowApp);
@@ -1317,8 +1325,20 @@ async function signinRun(browser: Browser, backend: Backend, run: number, floor:
  */
 async function signinPart(browser: Browser, backend: Backend): Promise<void> {
   const name = 'sign-in tap to home with balance vs link floor';
+  const failed = (err: unknown) => {
+    // A sign-in that does not reach home will not on the next run either; the other parts still run.
+    const why = `a sign-in on the slow phone failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`;
+    console.log(`sign-in: not measured: ${why}`);
+    notMeasured.push({ name, why });
+  };
   // The first sign-in, unmeasured, warms the server and tells which data requests home sends.
-  const first = await signinRun(browser, backend, 0, null);
+  let first: SigninRun;
+  try {
+    first = await signinRun(browser, backend, 0, null);
+  } catch (err) {
+    failed(err);
+    return;
+  }
   const login = first.sent.find((r) => new URL(r.url).pathname === LOGIN_PATH && r.at >= first.tapAt);
   const data = homeDataRequests(first.sent, first.tapAt, first.homeAt + 1500, LOGIN_PATH);
   if (!login) {
@@ -1326,7 +1346,12 @@ async function signinPart(browser: Browser, backend: Backend): Promise<void> {
     return;
   }
   const done: SigninRun[] = [];
-  for (let i = 1; i <= SLOW_RUNS; i++) done.push(await signinRun(browser, backend, i, { login, data }));
+  try {
+    for (let i = 1; i <= SLOW_RUNS; i++) done.push(await signinRun(browser, backend, i, { login, data }));
+  } catch (err) {
+    failed(err);
+    return;
+  }
   const m = (k: 'home' | 'loginTrip' | 'loginAnswered' | 'floorLogin' | 'floorData') => median(done.map((r) => r[k]));
   const floors = done.map((r) => r.floorLogin + r.floorData);
   const floor = median(floors);

@@ -90,10 +90,11 @@ export async function runLighthouse(
   chromePath: string,
   prepare?: (port: number) => Promise<void>,
 ): Promise<{ figures: LighthouseFigures } | { error: string }> {
-  // Lighthouse is an ES module only; this script is loaded as CommonJS.
-  const { default: lighthouse } = await import('lighthouse');
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromiumFlags(), logLevel: 'silent' });
+  let chrome: chromeLauncher.LaunchedChrome | null = null;
   try {
+    // Lighthouse is an ES module only; this script is loaded as CommonJS.
+    const { default: lighthouse } = await import('lighthouse');
+    chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromiumFlags(), logLevel: 'silent' });
     if (prepare) await prepare(chrome.port);
     const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'silent', output: 'json' });
     if (!result) return { error: 'Lighthouse returned no report' };
@@ -103,6 +104,6 @@ export async function runLighthouse(
   } catch (err) {
     return { error: err instanceof Error ? err.message.split('\n')[0] : String(err) };
   } finally {
-    chrome.kill();
+    chrome?.kill();
   }
 }
