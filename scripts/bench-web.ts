@@ -231,6 +231,9 @@ async function startRun(
 
 const BENCH_PASSWORD = 'bench-orders-1';
 
+/** Accounts made so far: each gets a phone of its own, as the database wants, however many share an order count. */
+let accountsMade = 0;
+
 /** An account with `count` orders of every state, written straight into the backend's database. */
 async function userWithOrders(backend: Backend, username: string, count: number): Promise<void> {
   const db = new Database(backend.db);
@@ -243,7 +246,7 @@ async function userWithOrders(backend: Backend, username: string, count: number)
           `INSERT INTO users (username, phone, name, password_hash, pin_hash, role, created_at)
            VALUES (?, ?, ?, ?, ?, 'مشتری', ?)`,
         )
-        .run(username, `07${String(count).padStart(8, '9')}`, `کاربر ${count}`, hash, pin, nowText()).lastInsertRowid,
+        .run(username, `07${String(++accountsMade).padStart(2, '0')}${String(count).padStart(6, '9')}`, `کاربر ${count}`, hash, pin, nowText()).lastInsertRowid,
     );
     insertOrderHistory(db, userId, count, { targetBase: 10_000_000, createdAt: (i) => new Date(Date.now() - i * 37 * 60_000) });
   } finally {
