@@ -41,13 +41,18 @@ export const METRIC_AUDITS = {
 } as const;
 
 /**
- * The first line of why an audit failed, down to its own cause: a gatherer that failed because
- * another one did says so in a chain ("... Dependency "X" failed with exception: <cause>").
+ * The first line of why an audit failed, down to its own cause: an audit whose gatherer failed,
+ * perhaps because another one did, says so in a chain ("Required X gatherer encountered an error:
+ * Dependency "Y" failed with exception: <cause>").
  */
 export function innermost(message: string): string {
   const line = message.split('\n')[0];
-  const at = line.lastIndexOf('exception: ');
-  return at >= 0 ? line.slice(at + 'exception: '.length) : line;
+  const ends = ['exception: ', 'encountered an error: '].map((m) => {
+    const at = line.lastIndexOf(m);
+    return at < 0 ? -1 : at + m.length;
+  });
+  const from = Math.max(...ends);
+  return from > 0 ? line.slice(from) : line;
 }
 
 export function lighthouseFigures(report: Report): LighthouseFigures {

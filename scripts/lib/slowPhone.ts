@@ -39,9 +39,9 @@ export function networkConditions(p: { rttMs: number; throughputKbps: number; up
   };
 }
 
-/** The link in words for a report: "1.6 Mbit/s down, 675 kbit/s up, 150 ms, CPU 4x slower". */
+/** The link in words for a report: "1.6 Mbit/s down, 675 kbit/s up, 150 ms round trip, CPU 4x slower". */
 export function profileText(p: typeof MOBILE_PROFILE = MOBILE_PROFILE): string {
-  return `${(p.throughputKbps / 1024).toFixed(1)} Mbit/s down, ${p.uploadThroughputKbps} kbit/s up, ${p.rttMs} ms a request, CPU ${p.cpuSlowdownMultiplier}x slower`;
+  return `${(p.throughputKbps / 1024).toFixed(1)} Mbit/s down, ${p.uploadThroughputKbps} kbit/s up, ${p.rttMs} ms round trip, CPU ${p.cpuSlowdownMultiplier}x slower`;
 }
 
 /** The middle value (the upper one of an even count); NaN for none. */

@@ -55,6 +55,7 @@ for (const [name, r, key] of [
 
 for (const [message, want] of [
   [CHAIN, "Cannot read properties of undefined (reading 'frame_sequence')"],
+  ["Required RootCauses gatherer encountered an error: Cannot read properties of undefined (reading 'frame_sequence')", "Cannot read properties of undefined (reading 'frame_sequence')"],
   ['Audit took too long', 'Audit took too long'],
   ['first line\nsecond line', 'first line'],
 ]) {
