@@ -18,7 +18,7 @@ jest.mock('../../platform/firstScreen', () => ({ takeTypedIntoFirstScreen: jest.
 beforeEach(async () => {
   await AsyncStorage.clear();
   clearMessages();
-  setSignedInPreloader(() => Promise.resolve());
+  setSignedInPreloader(() => undefined);
 });
 
 async function submit(username: string, password: string) {
@@ -105,7 +105,7 @@ test('the eye toggle shows and hides the password', async () => {
 });
 
 test('the signed-in code is sent for once, when the login opens, not again while typing or on a tap', async () => {
-  const preload = jest.fn(() => Promise.resolve());
+  const preload = jest.fn();
   setSignedInPreloader(preload);
   fakeBackend(() => ({ body: '{"success":false}' }));
   await render(<LoginScreen />);
@@ -115,7 +115,9 @@ test('the signed-in code is sent for once, when the login opens, not again while
 });
 
 test('a load of the signed-in code that fails changes nothing on the login', async () => {
-  setSignedInPreloader(() => Promise.reject(new Error('the connection dropped')));
+  setSignedInPreloader(() => {
+    throw new Error('the connection dropped');
+  });
   fakeBackend(() => ({ body: `{"success":true,"user":${USER_JSON}}` }));
   await render(
     <>
