@@ -200,10 +200,11 @@ describe('index.html with its first screens', () => {
     assert.ok(body.includes('<div data-first="waiting"><div class="r-b" data-testid="waiting-screen"></div></div><!--/first-screen--></div>'));
     assert.ok(body.indexOf('</div><!--first-screen--><script>') > 0, 'the pruning script comes right after the root');
     assert.ok(body.indexOf('main-abc.js') > body.indexOf('data-first="waiting"'), 'the app’s script stays after the markup');
-    // Fetched from the start, ahead of the pictures the markup names; run by the loader after it.
-    assert.ok(body.includes('<link rel="preload" as="script" href="/_expo/static/js/web/main-abc.js" fetchpriority="high">'));
+    // Held in place, neither fetched nor run: the loader after it asks for it when its time comes.
+    assert.ok(body.includes('<script type="text/plain" data-later="/_expo/static/js/web/main-abc.js"></script>'));
     assert.doesNotMatch(body, /<script src=/);
-    assert.ok(body.indexOf('<script>(function(){var s=["/_expo/static/js/web/main-abc.js"]') > body.indexOf('rel="preload"'));
+    assert.doesNotMatch(html, /as="script"/);
+    assert.ok(body.indexOf('<script>(function(){var s=["/_expo/static/js/web/main-abc.js"]') > body.indexOf('data-later='));
   });
 
   it('is written again in place of an earlier copy, and can be taken out to give the page back', () => {
@@ -263,20 +264,37 @@ describe('the app’s scripts on a page with a first screen', () => {
     assert.ok(loader.includes('f=["Morabba-Black","Peyda"]'), loader.slice(0, 120));
   });
 
-  /** Runs the page's loader against a fake page; `fonts` settles each face load. */
-  function runLoader(shown: string, fonts: 'load' | 'fail' | 'hang' | 'none') {
-    const loader = /<script>(\(function\(\)\{var s=.*?)<\/script>/s.exec(injectFirstScreens(TWO, WITH_FONTS))![1];
-    const appended: string[] = [];
+  const DRAWN: FirstScreens = { ...WITH_FONTS, largestPictures: ['/logo.webp'] };
+
+  /**
+   * Runs the page's loader against a fake page. `fonts` settles each face load once released;
+   * the largest picture is drawn when `draw` is called. Preloads added to the head are recorded
+   * as "ask:<src>", scripts added to the body by their source.
+   */
+  function runLoader(shown: string, fonts: 'load' | 'fail' | 'hang' | 'none', first: FirstScreens = DRAWN) {
+    const loader = /<script>(\(function\(\)\{var s=.*?)<\/script>/s.exec(injectFirstScreens(TWO, first))![1];
+    const done: string[] = [];
     const asked: string[] = [];
+    const decoded: string[] = [];
     const timers: (() => void)[] = [];
     const frames: (() => void)[] = [];
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
+    let draw: () => void = () => undefined;
+    const drawnGate = new Promise<void>((resolve) => (draw = resolve));
+    class FakeImage {
+      src = '';
+      decode() {
+        decoded.push(this.src);
+        return drawnGate;
+      }
+    }
     const document = {
       visibilityState: 'visible',
       documentElement: { getAttribute: () => shown },
-      createElement: () => ({ src: '', async: true }),
-      body: { appendChild: (e: { src: string; async: boolean }) => appended.push(`${e.src}${e.async ? ' async' : ''}`) },
+      createElement: () => ({ src: '', href: '', rel: '', as: '', async: true }),
+      head: { appendChild: (e: { href: string; rel: string; as: string }) => done.push(`ask:${e.href} ${e.rel} ${e.as}`) },
+      body: { appendChild: (e: { src: string; async: boolean }) => done.push(`${e.src}${e.async ? ' async' : ''}`) },
       fonts:
         fonts === 'none'
           ? undefined
@@ -289,48 +307,89 @@ describe('the app’s scripts on a page with a first screen', () => {
     };
     vm.runInNewContext(loader, {
       document,
+      Image: FakeImage,
       Promise,
       setTimeout: (fn: () => void, ms: number) => timers.push(ms === 0 ? fn : () => (ms === 1500 ? fn() : undefined)),
       requestAnimationFrame: (fn: () => void) => frames.push(fn),
     });
     const settle = () => new Promise((r) => setImmediate(r));
-    return { appended, asked, timers, frames, release, settle };
+    /** Draws every frame asked for so far, with the work each queued after it. */
+    const frame = () => {
+      frames.splice(0).forEach((f) => f());
+      timers.filter((_t, i) => i > 0).forEach((t) => t());
+      timers.splice(1);
+    };
+    return { done, asked, decoded, timers, frame, release, draw, settle };
   }
 
-  it('runs them at once, in order and not async, for the waiting page', () => {
+  const ASK = ['ask:/a.js preload script', 'ask:/b.js preload script'];
+
+  it('asks for and runs them at once, in order and not async, for the waiting page', () => {
     const page = runLoader('waiting', 'load');
-    assert.deepEqual(page.appended, ['/a.js', '/b.js']);
+    assert.deepEqual(page.done, [...ASK, '/a.js', '/b.js']);
     assert.deepEqual(page.asked, []);
   });
 
   for (const outcome of ['load', 'fail'] as const) {
-    it(`holds them for the login until its faces ${outcome === 'load' ? 'are in' : 'have failed'} and a frame has been drawn`, async () => {
+    it(`asks for them once the largest picture is drawn, and runs them once the faces ${outcome === 'load' ? 'are in' : 'have failed'} too`, async () => {
       const page = runLoader('login-dark', outcome);
       assert.deepEqual(page.asked, ['1em "Morabba-Black"', '1em "Peyda"']);
-      await page.settle();
-      assert.deepEqual(page.appended, []);
+      assert.deepEqual(page.decoded, ['/logo.webp']);
       page.release();
       await page.settle();
-      assert.deepEqual(page.appended, [], 'not before the frame');
-      assert.equal(page.frames.length, 1);
-      page.frames[0]();
-      page.timers.filter((_t, i) => i > 0).forEach((t) => t());
-      assert.deepEqual(page.appended, ['/a.js', '/b.js']);
+      page.frame();
+      assert.deepEqual(page.done, [], 'nothing before the picture is drawn');
+      page.draw();
+      await page.settle();
+      assert.deepEqual(page.done, [], 'not before the frame that shows it');
+      page.frame();
+      assert.deepEqual(page.done, [...ASK, '/a.js', '/b.js']);
     });
   }
 
-  it('gives up waiting after 1.5 s for a face that never comes, and never runs them twice', async () => {
-    const page = runLoader('login-light', 'hang');
+  it('asks for them after the picture while the faces are still coming, and runs them after the faces', async () => {
+    const page = runLoader('login-light', 'load');
+    page.draw();
     await page.settle();
-    assert.deepEqual(page.appended, []);
-    page.timers[0]();
-    assert.deepEqual(page.appended, ['/a.js', '/b.js']);
-    page.timers[0]();
-    assert.equal(page.appended.length, 2);
+    page.frame();
+    assert.deepEqual(page.done, ASK, 'fetched while the faces come, not run');
+    page.release();
+    await page.settle();
+    page.frame();
+    assert.deepEqual(page.done, [...ASK, '/a.js', '/b.js']);
   });
 
-  it('runs them at once where the browser has no font loading to wait on', () => {
-    assert.deepEqual(runLoader('login-dark', 'none').appended, ['/a.js', '/b.js']);
+  it('gives up waiting after 1.5 s for a face or picture that never comes, and never runs them twice', async () => {
+    const page = runLoader('login-light', 'hang');
+    await page.settle();
+    assert.deepEqual(page.done, []);
+    page.timers[0]();
+    assert.deepEqual(page.done, [...ASK, '/a.js', '/b.js']);
+    page.timers[0]();
+    page.draw();
+    await page.settle();
+    page.frame();
+    assert.equal(page.done.length, 4);
+  });
+
+  it('asks for them at once when the largest paint was text, and runs them after the faces', async () => {
+    const page = runLoader('login-dark', 'load', WITH_FONTS);
+    await page.settle();
+    page.frame();
+    assert.deepEqual(page.done, ASK);
+    assert.deepEqual(page.decoded, []);
+    page.release();
+    await page.settle();
+    page.frame();
+    assert.deepEqual(page.done, [...ASK, '/a.js', '/b.js']);
+  });
+
+  it('runs them after the picture where the browser has no font loading to wait on', async () => {
+    const page = runLoader('login-dark', 'none');
+    page.draw();
+    await page.settle();
+    page.frame();
+    assert.deepEqual(page.done, [...ASK, '/a.js', '/b.js']);
   });
 
   it('preloads the faces the text was drawn in that the page does not preload yet, and only those', () => {
@@ -383,7 +442,7 @@ describe('what the page asks for first', () => {
     largestPictures: [LOGO],
   };
 
-  it('is the largest paint’s picture at high priority, then the faces the text is drawn in, then the scripts', () => {
+  it('is the largest paint’s picture at high priority, then the faces the text is drawn in; the scripts come later', () => {
     const html = injectFirstScreens(PAGE, SHOWN);
     const requests = [...html.matchAll(/<link rel="preload"([^>]*)>/g)].map((m) => m[1]);
     assert.deepEqual(requests, [
@@ -391,8 +450,8 @@ describe('what the page asks for first', () => {
       ' href="/fonts/regular.woff2" as="font" type="font/woff2" crossorigin',
       ' href="/fonts/black.woff2" as="font" type="font/woff2" crossorigin',
       ' href="/fonts/icons.woff2" as="font" type="font/woff2" crossorigin',
-      ' as="script" href="/_expo/static/js/web/main-abc.js" fetchpriority="high"',
     ]);
+    assert.ok(html.includes('<script type="text/plain" data-later="/_expo/static/js/web/main-abc.js"></script>'), 'the script is asked for by the loader, later');
     assert.doesNotMatch(html, /href="\/fonts\/bold\.woff2" as="font"/, 'no text is drawn in Peyda-Bold');
     assert.equal(stripFirstScreens(html), PAGE);
   });
