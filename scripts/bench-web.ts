@@ -36,6 +36,7 @@ import { precompress } from './lib/precompress';
 import { runLighthouse, type LighthouseFigures } from './lib/lighthouseRun';
 import {
   bytesBefore,
+  bytesByKind,
   type Fetched,
   homeDataRequests,
   median,
@@ -1196,9 +1197,17 @@ async function lighthousePart(browser: Browser, emptyUrl: string): Promise<void>
     2,
     `${kb(asked(ab))} in ${m(ab.map((b) => b.asked))} requests asked for before the login is live vs ${kb(asked(eb))} in ${m(eb.map((b) => b.asked))}, ` +
       `on the wire with headers; of it arrived by then ${kb(received(ab))} vs ${kb(received(eb))}` +
-      (flying ? `; still on its way then (one run): ${flying}` : ''),
+      (flying ? `; still on its way then (one run): ${flying}` : '') +
+      // The login is drawn by the page itself before any script, in its own faces and pictures;
+      // those bytes have no counterpart on a page that draws one text in the browser's face.
+      `; by kind (one run): login ${kinds(slowApp[0])}, empty page ${kinds(slowEmpty[0])}`,
   );
 }
+
+const kinds = (r: SlowStart) =>
+  bytesByKind(r.fetched, r.live)
+    .map(([k, b]) => `${k} ${kb(b)}`)
+    .join(', ');
 
 const DEMO = { username: 'demo', password: 'demo1234' };
 

@@ -119,6 +119,23 @@ export function bytesBefore(entries: readonly Fetched[], moment: number): BytesB
   };
 }
 
+/** What kind of file a path is, for saying where the bytes before a moment went. */
+export function kindOf(file: string): 'script' | 'font' | 'picture' | 'page' | 'other' {
+  const ext = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(file)?.[1]?.toLowerCase() ?? '';
+  if (ext === 'js') return 'script';
+  if (['woff2', 'woff', 'ttf', 'otf'].includes(ext)) return 'font';
+  if (['png', 'jpg', 'jpeg', 'webp', 'gif', 'svg', 'ico', 'avif'].includes(ext)) return 'picture';
+  if (ext === '' || ext === 'html') return 'page';
+  return 'other';
+}
+
+/** The bytes asked for by a moment, by kind of file, largest first. */
+export function bytesByKind(entries: readonly Fetched[], moment: number): [string, number][] {
+  const sums = new Map<string, number>();
+  for (const e of entries) if (e.startTime <= moment) sums.set(kindOf(e.path), (sums.get(kindOf(e.path)) ?? 0) + e.transferSize);
+  return [...sums].sort((a, b) => b[1] - a[1]);
+}
+
 /** A request the page sent, as Playwright saw it, and when (ms on any one clock). */
 export interface SentRequest {
   url: string;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import { bytesBefore, type Fetched, homeDataRequests, median, MOBILE_PROFILE, networkConditions, type SentRequest, summariseTasks, type Task } from '../lib/slowPhone';
+import { describe, it, test } from 'node:test';
+import { bytesBefore, bytesByKind, type Fetched, homeDataRequests, median, MOBILE_PROFILE, networkConditions, type SentRequest, summariseTasks, type Task } from '../lib/slowPhone';
 
 test("the slow phone is Lighthouse's own default mobile profile, link, CPU and screen", async () => {
   // Lighthouse is an ES module only; its constants are what its default run uses.
@@ -96,4 +96,24 @@ test("home's data requests: the backend's scripts sent in the window, each once,
       ['/api/get_stories.php', 22],
     ],
   );
+});
+
+describe('bytes by kind of file', () => {
+  it('sums what was asked for by the moment, by kind, largest first', () => {
+    const at = (path: string, startTime: number, transferSize: number): Fetched => ({ path, startTime, responseEnd: startTime + 10, transferSize });
+    const entries = [
+      at('/', 0, 5000),
+      at('/fonts/a.woff2', 5, 30000),
+      at('/fonts/b.woff2', 6, 30000),
+      at('/assets/logo.webp?v=1', 4, 12000),
+      at('/_expo/static/js/web/main-1.js', 50, 110000),
+      at('/_expo/static/js/web/later-2.js', 900, 150000),
+    ];
+    assert.deepEqual(bytesByKind(entries, 100), [
+      ['script', 110000],
+      ['font', 60000],
+      ['picture', 12000],
+      ['page', 5000],
+    ]);
+  });
 });
