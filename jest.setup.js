@@ -70,3 +70,7 @@ jest.mock('@react-native-community/netinfo', () => {
 // request to the fetch that a test scripts, so one scripted backend answers every request. Tests of
 // the upload itself put the step-by-step one of src/test/scriptedXhr.ts in its place.
 global.XMLHttpRequest = require('./src/test/scriptedXhr').FetchBackedXhr;
+
+// The bundler replaces `__prefetchImport(...)` in a build; under Jest nothing is split, so there is
+// nothing to fetch ahead. A test that cares what was sent for reads the calls.
+global.__prefetchImport = jest.fn();

@@ -59,6 +59,8 @@ describe('the page draws its first screen before its script', () => {
         if (released) void route.continue();
         else held.push(route);
       });
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
       await page.goto(ORIGIN, { waitUntil: 'commit' });
       const username = page.getByTestId('login-username');
       const password = page.getByTestId('login-password');
@@ -100,6 +102,12 @@ describe('the page draws its first screen before its script', () => {
       await page.getByTestId('login-submit').click();
       await page.getByTestId('dashboard').waitFor();
       await shot(page, 'first-screen-signed-in', look);
+      // The largest paint's picture comes first, and the app, home included, draws the very file
+      // the page drew: no second logo.
+      const logos = asked.filter((p) => /\/logo[^/]*$/.test(p));
+      assert.equal(asked[1], logos[0], `the first request after the page: ${asked.slice(0, 4).join(', ')}`);
+      assert.match(logos[0] ?? '', /\/logo_224\.[0-9a-f]+\.webp$/);
+      assert.deepEqual([...new Set(logos)], [logos[0]], 'one logo file only');
       await context.close();
     });
   }
@@ -148,4 +156,80 @@ describe('the page draws its first screen before its script', () => {
       await context.close();
     });
   }
+});
+
+describe('the signed-in code through a dropped connection', () => {
+  const SIGNED_IN_CODE = '**/_expo/static/js/web/signedInScreens-*.js';
+
+  async function until(what: string, ok: () => boolean, timeoutMs = 15_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!ok()) {
+      if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** Drops every request for the signed-in code until `pass()`; `asked()` counts them. */
+  async function dropSignedInCode(page: Page): Promise<{ asked: () => number; pass: () => void }> {
+    let asked = 0;
+    let dropping = true;
+    await page.route(SIGNED_IN_CODE, (route) => {
+      asked += 1;
+      if (dropping) void route.abort('internetdisconnected');
+      else void route.continue();
+    });
+    return { asked: () => asked, pass: () => (dropping = false) };
+  }
+
+  it('is sent for while the login is open; a sign-in then stays on the login until the code gets through, and goes home', async () => {
+    const context = await phoneContext(setting.browser);
+    const page = await context.newPage();
+    await storeBeforeLoad(page, { seen_onboarding: 'b:true' });
+    const code = await dropSignedInCode(page);
+    await page.goto(ORIGIN);
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="login-username"]');
+      return !!el && Object.keys(el).some((k) => k.startsWith('__reactProps$'));
+    });
+    await until('the login sends for the code', () => code.asked() > 0);
+    await page.waitForTimeout(500);
+    assert.equal(code.asked(), 1, 'the login sends for the code once, before any tap');
+
+    await page.getByTestId('login-username').fill('demo');
+    await page.getByTestId('login-password').fill('demo1234');
+    await page.getByTestId('login-submit').click();
+    // Signed in, but home's code does not get through: the load keeps asking, the login stays.
+    const askedAtTap = code.asked();
+    await until('the load asked twice more', () => code.asked() >= askedAtTap + 2);
+    assert.equal(await page.getByTestId('dashboard').count(), 0);
+    assert.equal(await page.getByTestId('login-username').inputValue(), 'demo');
+
+    code.pass();
+    await page.getByTestId('dashboard').waitFor({ timeout: 15_000 });
+    await page.getByTestId('money-afghani').waitFor();
+    await context.close();
+  });
+
+  it('keeps a saved sign-in on its waiting page until the code gets through, then goes home', async () => {
+    const context = await phoneContext(setting.browser);
+    const page = await context.newPage();
+    await storeBeforeLoad(page, { seen_onboarding: 'b:true' });
+    await page.goto(ORIGIN);
+    await page.getByTestId('login-username').fill('demo');
+    await page.getByTestId('login-password').fill('demo1234');
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('dashboard').waitFor();
+
+    // A new start in the same tab tries the saved sign-in, with the code dropped.
+    const code = await dropSignedInCode(page);
+    await page.reload();
+    await page.getByTestId('waiting-screen').waitFor({ state: 'visible' });
+    await until('the load asked twice', () => code.asked() >= 2);
+    assert.equal(await page.getByTestId('dashboard').count(), 0);
+    assert.ok(await page.getByTestId('waiting-screen').isVisible());
+
+    code.pass();
+    await page.getByTestId('dashboard').waitFor({ timeout: 15_000 });
+    await context.close();
+  });
 });

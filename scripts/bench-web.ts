@@ -1,7 +1,7 @@
 /**
  * Size and start-up speed of the web build, and what it sends when left alone or when its link returns.
  *
- *   npm run bench:web [-- --runs 9] [--part login|orders|search|idle|link] [--idle-seconds 60]
+ *   npm run bench:web [-- --runs 9] [--part login|orders|search|idle|link|lighthouse|signin] [--idle-seconds 60]
  *
  * Every figure stands beside a floor measured in the same run, as a ratio to it where the floor is
  * more than nothing, interleaved where two pages are compared: the login screen's
@@ -12,26 +12,47 @@
  * drawn, with 5,000 orders against the same keystroke with 50, the difference within one frame; the idle home's requests and bytes received per minute
  * while shown, against the one login a second it is built to send, and while hidden, against
  * nothing at all; the time from the link's return to a freshly loaded transactions list, against
- * one round trip of its request. Also printed: the start JS by package, and the heap after
- * scrolling to the last of 5,000 orders.
+ * one round trip of its request. On a slow phone, Lighthouse's default mobile profile (1.6 Mbit/s,
+ * 150 ms, CPU 4x slower): Lighthouse's score, largest paint and blocking time for the login
+ * against the empty page; in Playwright on the same profile, the longest task at the login
+ * against 50 ms, the bytes asked for before the login is live against the empty page's, and the
+ * tap on "ورود" to home drawn with the live balance against one login round trip plus home's data
+ * requests. Also printed: the start JS by package, the heap after scrolling to the last of 5,000
+ * orders, and the element of each page's largest paint.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { hashSecret } from '../server/src/auth';
 import { insertOrderHistory, nowText } from '../server/src/db';
-import { type Backend, buildApp, launchBrowser, ORIGIN, PORT, startBackend, WEB_DIR } from '../e2e/harness';
+import { type Backend, buildApp, findChromium, launchBrowser, ORIGIN, PORT, startBackend, WEB_DIR } from '../e2e/harness';
 import { buildWeb } from './build-web';
 import { makeup } from './lib/bundleMakeup';
 import { hidePage, meterTraffic, type Traffic } from './lib/pageTraffic';
 import { precompress } from './lib/precompress';
+import { runLighthouse, type LighthouseFigures } from './lib/lighthouseRun';
+import {
+  bytesBefore,
+  bytesByKind,
+  type Fetched,
+  homeDataRequests,
+  median,
+  MOBILE_PROFILE,
+  networkConditions,
+  profileText,
+  type SentRequest,
+  summariseTasks,
+  type Task,
+} from './lib/slowPhone';
 
 const root = path.resolve(__dirname, '..');
 // Nine interleaved runs at the least: this machine is shared, and fewer give medians that wander.
 const RUNS = Math.max(9, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 9);
+// A Lighthouse run or a start on the slowed phone takes ten seconds and more: five interleaved at the least.
+const SLOW_RUNS = Math.max(5, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5);
 const PART = process.argv.includes('--part') ? process.argv[process.argv.indexOf('--part') + 1] : 'all';
 const runs = (part: string) => PART === 'all' || PART === part;
 /** A whole minute by default: the figures are per minute, and a shorter window only scales one. */
@@ -92,24 +113,13 @@ interface StartRun {
 const FOUR_G = { offline: false, latency: 85, downloadThroughput: (9_000_000 / 8) | 0, uploadThroughput: (9_000_000 / 8) | 0 };
 
 /**
- * One cold start of a page. `family` is the font the title must be drawn in before it counts as
- * painted (null: the browser's own face, as on the empty page); `readySelector` is the element
- * that must carry React's handlers before the page counts as ready for input.
+ * Watches a cold start from inside the page: the first screen's title drawn in its own font
+ * (`__painted`), the moment React put the live screen in (`__live`), the frame after its input
+ * became live (`__ready`), and every long task (`__long`). See `startRun` for the options.
+ * Passed as text: functions compiled by tsx carry helpers that do not exist in the page.
  */
-async function startRun(
-  browser: Browser,
-  url: string,
-  opts: { text: string; family: string | null; readySelector: string | null; seen: boolean; throttle: boolean },
-): Promise<StartRun> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
-  const page = await context.newPage();
-  if (opts.throttle) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', FOUR_G);
-  }
-  // Passed as text: functions compiled by tsx carry helpers that do not exist in the page.
-  await page.addInitScript(`
+function startWatch(opts: { text: string; family: string | null; readySelector: string | null; seen: boolean }): string {
+  return `
     ${opts.seen ? "window.localStorage.setItem('seen_onboarding', 'b:true');" : ''}
     (function () {
       var wanted = ${JSON.stringify(opts.text)};
@@ -172,7 +182,27 @@ async function startRun(
       }
       requestAnimationFrame(frame);
     })();
-  `);
+  `;
+}
+
+/**
+ * One cold start of a page. `family` is the font the title must be drawn in before it counts as
+ * painted (null: the browser's own face, as on the empty page); `readySelector` is the element
+ * that must carry React's handlers before the page counts as ready for input.
+ */
+async function startRun(
+  browser: Browser,
+  url: string,
+  opts: { text: string; family: string | null; readySelector: string | null; seen: boolean; throttle: boolean },
+): Promise<StartRun> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  const page = await context.newPage();
+  if (opts.throttle) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', FOUR_G);
+  }
+  await page.addInitScript(startWatch(opts));
   await page.goto(url);
   await page.waitForFunction('window.__painted !== undefined && window.__ready !== undefined && window.__live !== undefined', null, {
     timeout: 60_000,
@@ -202,6 +232,9 @@ async function startRun(
 
 const BENCH_PASSWORD = 'bench-orders-1';
 
+/** Accounts made so far: each gets a phone of its own, as the database wants, however many share an order count. */
+let accountsMade = 0;
+
 /** An account with `count` orders of every state, written straight into the backend's database. */
 async function userWithOrders(backend: Backend, username: string, count: number): Promise<void> {
   const db = new Database(backend.db);
@@ -214,7 +247,7 @@ async function userWithOrders(backend: Backend, username: string, count: number)
           `INSERT INTO users (username, phone, name, password_hash, pin_hash, role, created_at)
            VALUES (?, ?, ?, ?, ?, 'مشتری', ?)`,
         )
-        .run(username, `07${String(count).padStart(8, '9')}`, `کاربر ${count}`, hash, pin, nowText()).lastInsertRowid,
+        .run(username, `07${String(++accountsMade).padStart(2, '0')}${String(count).padStart(6, '9')}`, `کاربر ${count}`, hash, pin, nowText()).lastInsertRowid,
     );
     insertOrderHistory(db, userId, count, { targetBase: 10_000_000, createdAt: (i) => new Date(Date.now() - i * 37 * 60_000) });
   } finally {
@@ -328,7 +361,6 @@ async function heapAfterScrolling(browser: Browser, username: string, lastId: st
   return { heapMb: heap.usedSize / (1024 * 1024), reachedEnd, steps };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
 
@@ -339,7 +371,10 @@ interface Figure {
   detail: string;
   /** Absent for a ratio; otherwise the unit of a figure whose floor is a plain amount (nothing at all, say). */
   unit?: string;
+  /** A figure where more is better (a score): met at or above its goal. */
+  atLeast?: boolean;
 }
+const met = (f: Figure) => (f.atLeast ? f.value >= f.goal : f.value <= f.goal);
 const figures: Figure[] = [];
 function figure(name: string, value: number, goal: number, detail: string): void {
   figures.push({ name, value, goal, detail });
@@ -349,6 +384,11 @@ function figure(name: string, value: number, goal: number, detail: string): void
 function amountFigure(name: string, value: number, floor: number, unit: string, detail: string): void {
   figures.push({ name, value, goal: floor, detail, unit });
   console.log(`${name}: ${value.toFixed(1)} ${unit}, floor ${floor} ${unit} (${value <= floor ? 'met' : 'NOT met'}); ${detail}`);
+}
+/** A figure where more is better, such as Lighthouse's score out of 100. */
+function scoreFigure(name: string, value: number, goal: number, detail: string): void {
+  figures.push({ name, value, goal, detail, unit: '', atLeast: true });
+  console.log(`${name}: ${value.toFixed(0)}, goal >= ${goal} (${value >= goal ? 'met' : 'NOT met'}); ${detail}`);
 }
 /** A figure that could not be taken this run, and why; it shows in the summary as such. */
 const notMeasured: { name: string; why: string }[] = [];
@@ -421,6 +461,8 @@ async function main(): Promise<void> {
     if (runs('idle') || runs('link')) await userWithTransactions(backend, IDLE_USER, 30);
     if (runs('idle')) await idlePart(browser);
     if (runs('link')) await linkPart(browser, backend);
+    if (runs('lighthouse')) await lighthousePart(browser, emptyUrl);
+    if (runs('signin')) await signinPart(browser, backend);
   } finally {
     await browser.close();
     await emptyBackend.stop();
@@ -428,8 +470,11 @@ async function main(): Promise<void> {
   }
   console.log('\nfigure                                              measured   goal');
   for (const f of figures) {
-    const shown = f.unit === undefined ? `${f.value.toFixed(2).padStart(6)}x  <= ${f.goal}x` : `${f.value.toFixed(1).padStart(6)}   <= ${f.goal} ${f.unit}`;
-    console.log(`${f.name.padEnd(50)}  ${shown}  ${f.value <= f.goal ? 'met' : 'NOT met'}`);
+    const shown =
+      f.unit === undefined
+        ? `${f.value.toFixed(2).padStart(6)}x  <= ${f.goal}x`
+        : `${f.value.toFixed(1).padStart(6)}   ${f.atLeast ? '>=' : '<='} ${f.goal}${f.unit ? ` ${f.unit}` : ''}`;
+    console.log(`${f.name.padEnd(50)}  ${shown}  ${met(f) ? 'met' : 'NOT met'}`);
   }
   for (const n of notMeasured) console.log(`${n.name.padEnd(50)}  not measured: ${n.why}`);
 }
@@ -854,6 +899,484 @@ async function linkPart(browser: Browser, backend: Backend): Promise<void> {
   // The floor is the round trip; an answer then waits up to a frame for the next one, which paints it.
   const goal = Number(((floor + 2 * frame) / floor).toFixed(1));
   figure(name, drawn / floor, goal, `${drawn.toFixed(0)} vs ${floor.toFixed(1)} ms, the round trip measured on the same pages; goal: it plus two frames (${frame.toFixed(1)} ms each)`);
+}
+
+/** The login as a slow phone's start waits for it (its first field live), and the empty page's one text. */
+const LOGIN_START = { text: TITLE, family: 'Morabba-Black', readySelector: '[data-testid="login-username"]', seen: true };
+const EMPTY_START = { text: 'ready', family: null, readySelector: null, seen: false };
+
+/**
+ * A fresh phone of Lighthouse's mobile profile: its screen, and its link and CPU through
+ * Chromium's own throttling, for as long as the context lives.
+ */
+async function slowPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const { width, height, deviceScaleFactor } = MOBILE_PROFILE.screen;
+  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', networkConditions());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_PROFILE.cpuSlowdownMultiplier });
+  return { context, page };
+}
+
+/**
+ * Counts the page's open requests from now on; `wait` resolves once none has been open for
+ * `quietMs`, or after `limitMs` at the most, saying which.
+ */
+function networkQuiet(page: Page): { wait(quietMs: number, limitMs: number): Promise<boolean> } {
+  let open = 0;
+  let changed = Date.now();
+  const up = () => {
+    open++;
+    changed = Date.now();
+  };
+  const down = () => {
+    open = Math.max(0, open - 1);
+    changed = Date.now();
+  };
+  page.on('request', up);
+  page.on('requestfinished', down);
+  page.on('requestfailed', down);
+  return {
+    async wait(quietMs, limitMs) {
+      const deadline = Date.now() + limitMs;
+      while (Date.now() < deadline) {
+        if (open === 0 && Date.now() - changed >= quietMs) return true;
+        await page.waitForTimeout(100);
+      }
+      return false;
+    },
+  };
+}
+
+/**
+ * Every largest-contentful-paint candidate, described when the browser names it: the element may
+ * be gone by the end (the page's own first screen is replaced by React's). Lighthouse 12.2.3
+ * cannot read this Chromium's trace for it.
+ */
+const WATCH_LCP = `
+  window.__lcp = [];
+  (function () {
+    function describe(el, url) {
+      if (!el) return 'an element no longer in the page';
+      var s = el.tagName.toLowerCase();
+      var named = el.closest('[data-testid]');
+      if (named) s += ' in [data-testid="' + named.getAttribute('data-testid') + '"]';
+      var label = el.getAttribute('aria-label') || el.getAttribute('alt');
+      if (label) s += ' "' + label.slice(0, 40) + '"';
+      else if (!url && el.textContent.trim()) s += ' "' + el.textContent.trim().slice(0, 40) + '"';
+      if (el.closest('[data-first]')) s += ", the page's own first screen";
+      var r = el.getBoundingClientRect();
+      return s + ', ' + Math.round(r.width) + 'x' + Math.round(r.height) + ' px';
+    }
+    try {
+      new PerformanceObserver(function (list) {
+        list.getEntries().forEach(function (e) {
+          var url = e.url ? new URL(e.url, location.href).pathname : '';
+          window.__lcp.push({ at: e.startTime, size: e.size, url: url, what: describe(e.element, url) });
+        });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    } catch (e) {}
+  })();
+`;
+
+interface LcpEntry {
+  at: number;
+  size: number;
+  url: string;
+  what: string;
+}
+
+interface SlowStart {
+  /** The moment React put the live screen in, and the end of the frame after its input was live. */
+  live: number;
+  ready: number;
+  /** Every long task from the navigation until the page was quiet for two seconds more. */
+  tasks: Task[];
+  lcp: LcpEntry[];
+  fetched: Fetched[];
+  /** Whether the network fell quiet before the limit. */
+  quiet: boolean;
+}
+
+/** One cold start on the slow phone, left alone until its network has been quiet and two seconds more. */
+async function slowStartRun(browser: Browser, url: string, opts: typeof LOGIN_START | typeof EMPTY_START): Promise<SlowStart> {
+  const { context, page } = await slowPhone(browser);
+  try {
+    const quiet = networkQuiet(page);
+    await page.addInitScript(startWatch(opts));
+    await page.addInitScript(WATCH_LCP);
+    await page.goto(url, { timeout: 120_000 });
+    await page.waitForFunction('window.__ready !== undefined && window.__live !== undefined', null, { timeout: 120_000, polling: 100 });
+    const wasQuiet = await quiet.wait(500, 30_000);
+    await page.waitForTimeout(2000);
+    const r = (await page.evaluate(`(function () {
+      var entries = performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource'));
+      return {
+        live: window.__live,
+        ready: window.__ready,
+        tasks: window.__long,
+        lcp: window.__lcp,
+        fetched: entries.map(function (e) {
+          return { path: new URL(e.name).pathname, startTime: e.startTime, responseEnd: e.responseEnd, transferSize: e.transferSize };
+        }),
+      };
+    })()`)) as Omit<SlowStart, 'quiet'>;
+    return { ...r, quiet: wasQuiet };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The most frequent of some texts, with how often it came. */
+function mostOften(xs: string[]): string {
+  const counts = new Map<string, number>();
+  for (const x of xs) counts.set(x, (counts.get(x) ?? 0) + 1);
+  const [top, n] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? ['nothing', 0];
+  return n === xs.length ? top : `${top} (${n} of ${xs.length} runs)`;
+}
+
+/** A figure as a ratio to its floor; against a floor of nothing, the amount itself against nothing. */
+function versusFloor(name: string, value: number, floor: number, goal: number, unit: string, detail: string): void {
+  if (floor > 0) figure(name, value / floor, goal, detail);
+  else amountFigure(name, value, 0, unit, `${detail}; the floor is nothing, so the amount counts`);
+}
+
+/**
+ * Lighthouse with its default mobile profile against the login and the empty Expo page, then the
+ * same two pages on a phone slowed the same way in Playwright, for what Lighthouse 12.2.3 cannot
+ * read from this Chromium's traces (the largest paint's element) and what it does not tell (the
+ * longest task, the bytes before the login is live).
+ */
+async function lighthousePart(browser: Browser, emptyUrl: string): Promise<void> {
+  const chromePath = findChromium();
+  // The login, not the introduction: this visitor has seen it, as in the other login figures.
+  const seenIntroduction = async (port: number) => {
+    const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    try {
+      const page = await cdp.contexts()[0].newPage();
+      await page.goto(`${ORIGIN}/api/get_banners.php`);
+      await page.evaluate("window.localStorage.setItem('seen_onboarding', 'b:true')");
+      await page.close();
+    } finally {
+      await cdp.close();
+    }
+  };
+  const app: LighthouseFigures[] = [];
+  const empty: LighthouseFigures[] = [];
+  const errors: string[] = [];
+  /** Per audit: why it failed the first time, and in how many runs of each page. */
+  const failedAudits = new Map<string, { why: string; login: number; 'empty page': number }>();
+  const one = async (which: 'login' | 'empty page', into: LighthouseFigures[] | null) => {
+    const r = which === 'login' ? await runLighthouse(ORIGIN, chromePath, seenIntroduction) : await runLighthouse(emptyUrl, chromePath);
+    if ('error' in r) {
+      errors.push(`${which}: ${r.error}`);
+      return;
+    }
+    for (const f of r.figures.failed) {
+      const seen = failedAudits.get(f.id) ?? { why: f.why, login: 0, 'empty page': 0 };
+      seen[which]++;
+      failedAudits.set(f.id, seen);
+    }
+    into?.push(r.figures);
+  };
+  // Once each unmeasured, so the server's own file cache is warm for both.
+  await one('login', null);
+  await one('empty page', null);
+  for (let i = 0; i < SLOW_RUNS; i++) {
+    await one('login', app);
+    await one('empty page', empty);
+  }
+  const med = (rs: LighthouseFigures[], k: 'score' | 'lcp' | 'tbt' | 'maxFid' | 'bytes' | 'requests') => {
+    const xs = rs.map((r) => r[k]).filter((x): x is number => x !== null);
+    return xs.length ? median(xs) : null;
+  };
+  const all = (rs: LighthouseFigures[], k: 'score' | 'lcp' | 'tbt' | 'maxFid') => rs.map((r) => (r[k] === null ? 'failed' : r[k]!.toFixed(0))).join(', ');
+  const line = (rs: LighthouseFigures[]) =>
+    `score ${med(rs, 'score') ?? 'none'} (${all(rs, 'score')}), LCP ${med(rs, 'lcp')?.toFixed(0) ?? 'none'} ms (${all(rs, 'lcp')}), ` +
+    `TBT ${med(rs, 'tbt')?.toFixed(0) ?? 'none'} ms (${all(rs, 'tbt')}), max potential input delay ${med(rs, 'maxFid')?.toFixed(0) ?? 'none'} ms (${all(rs, 'maxFid')}), ` +
+    `${med(rs, 'bytes') === null ? 'bytes unknown' : kb(med(rs, 'bytes')!)} in ${med(rs, 'requests') ?? '?'} requests`;
+  console.log(`Lighthouse 12.2.3, default mobile profile (simulated: ${profileText()}), medians of ${app.length} and ${empty.length} interleaved runs:`);
+  console.log(`  login: ${line(app)}`);
+  console.log(`  empty Expo page: ${line(empty)}`);
+  for (const e of errors) console.log(`  a run that gave no report: ${e}`);
+  if (failedAudits.size) {
+    const runsEach = SLOW_RUNS + 1;
+    console.log(`  audits that failed (Lighthouse 12.2.3 cannot read every trace of this Chromium), in how many of the ${runsEach} runs of each page:`);
+    for (const [id, f] of failedAudits) console.log(`    ${id} (login ${f.login}, empty page ${f['empty page']}): ${f.why.slice(0, 110)}`);
+  }
+  const pair = (k: 'score' | 'lcp' | 'tbt' | 'maxFid' | 'bytes', name: string, then: (a: number, e: number) => void) => {
+    const a = med(app, k);
+    const e = med(empty, k);
+    if (a === null || e === null) notMeasured.push({ name, why: `Lighthouse gave no ${k} for the ${a === null ? 'login' : 'empty page'} in any run` });
+    else then(a, e);
+  };
+  pair('score', 'Lighthouse performance score, login', (a, e) =>
+    scoreFigure('Lighthouse performance score, login', a, 97, `median of ${app.length}; the empty page ${e.toFixed(0)} in the same runs`),
+  );
+  pair('lcp', 'Lighthouse LCP, login vs empty page', (a, e) =>
+    versusFloor('Lighthouse LCP, login vs empty page', a, e, 1.3, 'ms', `${a.toFixed(0)} vs ${e.toFixed(0)} ms, medians of interleaved runs`),
+  );
+  pair('tbt', 'Lighthouse TBT, login vs empty page', (a, e) =>
+    versusFloor('Lighthouse TBT, login vs empty page', a, e, 1.5, 'ms', `${a.toFixed(0)} vs ${e.toFixed(0)} ms`),
+  );
+  pair('maxFid', 'Lighthouse max potential input delay', (a, e) =>
+    console.log(
+      `Lighthouse max potential input delay, login: ${a.toFixed(0)} ms vs ${e.toFixed(0)} ms on the empty page (${(a / e).toFixed(2)}x); ` +
+        'no goal of its own: it is the longest task after the first paint, whose goal is below',
+    ),
+  );
+  pair('bytes', 'Lighthouse bytes transferred', (a, e) =>
+    console.log(
+      `Lighthouse bytes transferred, the whole load: login ${kb(a)} vs ${kb(e)} on the empty page (${(a / e).toFixed(2)}x); ` +
+        'it includes what is fetched after the login is live, so the goal of 2x is held by the bytes before that moment, below',
+    ),
+  );
+
+  // The same pages on a phone slowed in the same way, in Playwright.
+  const slowApp: SlowStart[] = [];
+  const slowEmpty: SlowStart[] = [];
+  try {
+    await slowStartRun(browser, ORIGIN, LOGIN_START);
+    await slowStartRun(browser, emptyUrl, EMPTY_START);
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      slowApp.push(await slowStartRun(browser, ORIGIN, LOGIN_START));
+      slowEmpty.push(await slowStartRun(browser, emptyUrl, EMPTY_START));
+    }
+  } catch (err) {
+    // A start that never gets live will not on the next run either; the other parts still run.
+    const why = `a start on the slow phone failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`;
+    console.log(`slow phone: not measured: ${why}`);
+    for (const name of ['longest task at the login, slow phone', 'tasks over 50 ms at the login, slow phone', 'bytes before the login is live vs empty page']) notMeasured.push({ name, why });
+    return;
+  }
+  const tasksOf = (rs: SlowStart[]) => rs.map((r) => summariseTasks(r.tasks));
+  const appTasks = tasksOf(slowApp);
+  const emptyTasks = tasksOf(slowEmpty);
+  const m = (xs: number[]) => median(xs);
+  const longest = (ts: ReturnType<typeof tasksOf>) => m(ts.map((t) => t.longest));
+  const over = (ts: ReturnType<typeof tasksOf>) => m(ts.map((t) => t.over));
+  const describeTasks = (rs: SlowStart[], ts: ReturnType<typeof tasksOf>) => {
+    // The run with the median longest task: its long tasks, in order, against the live moment.
+    const i = ts.map((t, k) => [t.longest, k]).sort((a, b) => a[0] - b[0])[Math.floor(ts.length / 2)][1];
+    const long = rs[i].tasks.filter((t) => t[1] > 50).map((t) => `${t[1].toFixed(0)} ms at ${t[0].toFixed(0)}`);
+    return `live at ${m(rs.map((r) => r.live)).toFixed(0)} ms (${list(rs.map((r) => r.live))}); longest task ${longest(ts).toFixed(0)} ms (${list(ts.map((t) => t.longest))}), ` +
+      `tasks over 50 ms ${over(ts)} (${list(ts.map((t) => t.over))}), ${m(ts.map((t) => t.blocking)).toFixed(0)} ms of them beyond 50 ms; ` +
+      `one run's: ${long.join(', ') || 'none'} (live at ${rs[i].live.toFixed(0)})` +
+      (rs.some((r) => !r.quiet) ? `; the network was still busy after 30 s in ${rs.filter((r) => !r.quiet).length} runs` : '');
+  };
+  console.log(`slow phone in Playwright (${profileText()}, ${MOBILE_PROFILE.screen.width}x${MOBILE_PROFILE.screen.height}), ${SLOW_RUNS} interleaved starts each, until the network was quiet and 2 s more:`);
+  console.log(`  login: ${describeTasks(slowApp, appTasks)}`);
+  console.log(`  empty Expo page: ${describeTasks(slowEmpty, emptyTasks)}`);
+  const lcpOf = (rs: SlowStart[]) => {
+    const last = rs.map((r) => r.lcp[r.lcp.length - 1]).filter((e): e is LcpEntry => !!e);
+    if (!last.length) return 'none reported';
+    return `${m(last.map((e) => e.at)).toFixed(0)} ms (${list(last.map((e) => e.at))}), ${mostOften(last.map((e) => (e.url ? `${e.what}, ${e.url}` : e.what)))}`;
+  };
+  console.log(`  largest contentful paint (PerformanceObserver), login: ${lcpOf(slowApp)}`);
+  console.log(`  largest contentful paint (PerformanceObserver), empty Expo page: ${lcpOf(slowEmpty)}`);
+  const ae = longest(emptyTasks);
+  amountFigure(
+    'longest task at the login, slow phone',
+    longest(appTasks),
+    50,
+    'ms',
+    `median of ${SLOW_RUNS}, CPU ${MOBILE_PROFILE.cpuSlowdownMultiplier}x slower; the empty page's, the floor with this toolchain: ${ae.toFixed(0)} ms; goal: no task over 50 ms`,
+  );
+  amountFigure('tasks over 50 ms at the login, slow phone', over(appTasks), 0, 'tasks', `the empty page: ${over(emptyTasks)}`);
+  const before = (rs: SlowStart[]) => rs.map((r) => bytesBefore(r.fetched, r.live));
+  const ab = before(slowApp);
+  const eb = before(slowEmpty);
+  const asked = (bs: ReturnType<typeof before>) => m(bs.map((b) => b.askedBytes));
+  const received = (bs: ReturnType<typeof before>) => m(bs.map((b) => b.receivedBytes));
+  const flying = ab[0].inFlight.map((p) => path.basename(p)).join(', ');
+  figure(
+    'bytes before the login is live vs empty page',
+    asked(ab) / asked(eb),
+    2,
+    `${kb(asked(ab))} in ${m(ab.map((b) => b.asked))} requests asked for before the login is live vs ${kb(asked(eb))} in ${m(eb.map((b) => b.asked))}, ` +
+      `on the wire with headers; of it arrived by then ${kb(received(ab))} vs ${kb(received(eb))}` +
+      (flying ? `; still on its way then (one run): ${flying}` : '') +
+      // The login is drawn by the page itself before any script, in its own faces and pictures;
+      // those bytes have no counterpart on a page that draws one text in the browser's face.
+      `; by kind (one run): login ${kinds(slowApp[0])}, empty page ${kinds(slowEmpty[0])}`,
+  );
+}
+
+const kinds = (r: SlowStart) =>
+  bytesByKind(r.fetched, r.live)
+    .map(([k, b]) => `${k} ${kb(b)}`)
+    .join(', ');
+
+const DEMO = { username: 'demo', password: 'demo1234' };
+
+/** Demo's Afghani balance set to a figure of this run's own, as the tile will show it: no stored or earlier figure can pass for it. */
+function setDemoBalance(backend: Backend, run: number): string {
+  const cents = 123_400 + run * 101 + 7;
+  const db = new Database(backend.db);
+  try {
+    db.prepare('UPDATE users SET afghani_cents = ? WHERE username = ?').run(cents, DEMO.username);
+  } finally {
+    db.close();
+  }
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+}
+
+/** A request of the page as it went out, to be sent again as it was. */
+interface Captured extends SentRequest {
+  headers: Record<string, string>;
+  body: string | null;
+}
+
+interface SigninRun {
+  /** From the pointer going down on "ورود" to the end of the frame that shows the tile with this run's balance. */
+  home: number;
+  /** The app's own sign-in request: its round trip, and when its answer had come, from the tap. */
+  loginTrip: number;
+  loginAnswered: number;
+  /** The code the page fetched after the tap, with its bytes on the wire. */
+  codeAfter: { path: string; bytes: number }[];
+  /** The floor on the same page and link just before: one login, then home's data requests all at once. */
+  floorLogin: number;
+  floorData: number;
+  /** What the page sent from the tap on, for knowing home's data requests. */
+  sent: Captured[];
+  tapAt: number;
+  homeAt: number;
+}
+
+/** The headers the page itself set on a request, not those the browser adds. */
+const ownHeaders = (h: Record<string, string>) => Object.fromEntries(Object.entries(h).filter(([k]) => k === 'content-type' || k === 'authorization' || k.startsWith('x-')));
+
+/**
+ * The floor, timed by the page itself: the sign-in request, then home's data requests at once,
+ * with the session the sign-in handed out, each answer read to its end.
+ */
+function floorScript(login: Captured, data: Captured[]): string {
+  const plain = (r: Captured) => ({ url: r.url, method: r.method, headers: ownHeaders(r.headers), body: r.body });
+  return `(async function (login, data) {
+    var t0 = performance.now();
+    var answer = await fetch(login.url, { method: login.method, headers: login.headers, body: login.body }).then(function (r) { return r.text(); });
+    var t1 = performance.now();
+    var token = null;
+    try { var s = JSON.parse(answer).session; if (typeof s === 'string') token = s; } catch (e) {}
+    await Promise.all(data.map(function (r) {
+      var headers = Object.assign({}, r.headers);
+      if (token && headers.authorization) headers.authorization = 'Bearer ' + token;
+      return fetch(r.url, { method: r.method, headers: headers, body: r.body || undefined }).then(function (x) { return x.arrayBuffer(); });
+    }));
+    return [t1 - t0, performance.now() - t1];
+  })(${JSON.stringify(plain(login))}, ${JSON.stringify(data.map(plain))})`;
+}
+
+/**
+ * One sign-in on the slow phone: the login page started and left until quiet, the floor timed on
+ * it (when home's requests are known), the fields filled, then the tap on "ورود" and the wait for
+ * home with this run's balance.
+ */
+async function signinRun(browser: Browser, backend: Backend, run: number, floor: { login: Captured; data: Captured[] } | null): Promise<SigninRun> {
+  const balance = setDemoBalance(backend, run);
+  const { context, page } = await slowPhone(browser);
+  try {
+    const quiet = networkQuiet(page);
+    await page.addInitScript(startWatch(LOGIN_START));
+    await page.goto(ORIGIN, { timeout: 120_000 });
+    await page.waitForFunction('window.__ready !== undefined', null, { timeout: 120_000, polling: 100 });
+    await quiet.wait(500, 30_000);
+    await page.waitForTimeout(1000);
+    const [floorLogin, floorData] = floor ? ((await page.evaluate(floorScript(floor.login, floor.data))) as [number, number]) : [NaN, NaN];
+    await page.getByTestId('login-username').fill(DEMO.username);
+    await page.getByTestId('login-password').fill(DEMO.password);
+    await page.waitForTimeout(500);
+    await page.evaluate(`(function () {
+      performance.setResourceTimingBufferSize(100000);
+      window.__tapped = undefined;
+      window.__home = undefined;
+      document.addEventListener('pointerdown', function (e) {
+        if (window.__tapped !== undefined) return;
+        window.__tapped = e.timeStamp;
+        (function frame() {
+          requestAnimationFrame(function () {
+            var tile = document.querySelector('[data-testid="money-afghani"]');
+            if (tile && tile.textContent.indexOf(${JSON.stringify(balance)}) >= 0) setTimeout(function () { window.__home = performance.now(); }, 0);
+            else frame();
+          });
+        })();
+      }, { capture: true });
+    })()`);
+    const sent: Captured[] = [];
+    page.on('request', (r) => sent.push({ url: r.url(), method: r.method(), at: Date.now(), headers: r.headers(), body: r.postData() }));
+    const tapAt = Date.now();
+    await page.getByTestId('login-submit').tap();
+    await page.waitForFunction('window.__home !== undefined', null, { timeout: 60_000, polling: 100 });
+    const homeAt = Date.now();
+    // Home sends its data requests as it comes up; they are all out well within this.
+    await page.waitForTimeout(1500);
+    const r = (await page.evaluate(`(function () {
+      var after = performance.getEntriesByType('resource').filter(function (e) { return e.startTime >= window.__tapped; });
+      var login = after.filter(function (e) { return new URL(e.name).pathname === ${JSON.stringify(LOGIN_PATH)}; })[0];
+      return {
+        home: window.__home - window.__tapped,
+        loginTrip: login ? login.responseEnd - login.startTime : -1,
+        loginAnswered: login ? login.responseEnd - window.__tapped : -1,
+        codeAfter: after.filter(function (e) { return /\.js$/.test(new URL(e.name).pathname) && e.startTime <= window.__home; })
+          .map(function (e) { return { path: new URL(e.name).pathname, bytes: e.transferSize }; }),
+      };
+    })()`)) as Pick<SigninRun, 'home' | 'loginTrip' | 'loginAnswered' | 'codeAfter'>;
+    return { ...r, floorLogin, floorData, sent, tapAt, homeAt };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The tap on "ورود" to home drawn with the balance the backend holds, on the slow phone, against
+ * what the link alone needs for it: one login round trip, then home's data requests, timed by
+ * the same page on the same link just before its tap. Interleaved in that way, run by run.
+ */
+async function signinPart(browser: Browser, backend: Backend): Promise<void> {
+  const name = 'sign-in tap to home with balance vs link floor';
+  const failed = (err: unknown) => {
+    // A sign-in that does not reach home will not on the next run either; the other parts still run.
+    const why = `a sign-in on the slow phone failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`;
+    console.log(`sign-in: not measured: ${why}`);
+    notMeasured.push({ name, why });
+  };
+  // The first sign-in, unmeasured, warms the server and tells which data requests home sends.
+  let first: SigninRun;
+  try {
+    first = await signinRun(browser, backend, 0, null);
+  } catch (err) {
+    failed(err);
+    return;
+  }
+  const login = first.sent.find((r) => new URL(r.url).pathname === LOGIN_PATH && r.at >= first.tapAt);
+  const data = homeDataRequests(first.sent, first.tapAt, first.homeAt + 1500, LOGIN_PATH);
+  if (!login) {
+    notMeasured.push({ name, why: `the tap sent no ${path.basename(LOGIN_PATH)}` });
+    return;
+  }
+  const done: SigninRun[] = [];
+  try {
+    for (let i = 1; i <= SLOW_RUNS; i++) done.push(await signinRun(browser, backend, i, { login, data }));
+  } catch (err) {
+    failed(err);
+    return;
+  }
+  const m = (k: 'home' | 'loginTrip' | 'loginAnswered' | 'floorLogin' | 'floorData') => median(done.map((r) => r[k]));
+  const floors = done.map((r) => r.floorLogin + r.floorData);
+  const floor = median(floors);
+  const home = m('home');
+  const code = done[0].codeAfter;
+  console.log(
+    `sign-in on the slow phone (${profileText()}): the tap on "ورود" to home drawn with the balance ${home.toFixed(0)} ms (median of ${SLOW_RUNS}; ${list(done.map((r) => r.home))}); ` +
+      `the app's login sent ${median(done.map((r) => r.loginAnswered - r.loginTrip)).toFixed(0)} ms after the tap and answered after ${m('loginAnswered').toFixed(0)} ms (its own round trip ${m('loginTrip').toFixed(0)} ms); ` +
+      `code fetched after the tap: ${code.length ? code.map((c) => `${path.basename(c.path)} (${kb(c.bytes)})`).join(', ') : 'none'}; ` +
+      `the floor on the same pages: one login ${m('floorLogin').toFixed(0)} ms, then home's data requests at once ${m('floorData').toFixed(0)} ms ` +
+      `(${data.map((d) => path.basename(new URL(d.url).pathname)).join(', ') || 'none'}), ${floor.toFixed(0)} ms in all (${list(floors)})`,
+  );
+  figure(name, home / floor, 1.3, `${home.toFixed(0)} vs ${floor.toFixed(0)} ms, one login and home's data requests on the same link, timed by the page before its tap`);
 }
 
 main().catch((err) => {

@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { withPageDescription } from './lib/pageDescription';
 import { withPageLanguage } from './lib/pageLanguage';
 import { precompress } from './lib/precompress';
 
@@ -24,6 +25,7 @@ const SOURCES = [
   'scripts/lib/iconFont.ts',
   'scripts/lib/precompress.ts',
   'scripts/lib/pageLanguage.ts',
+  'scripts/lib/pageDescription.ts',
 ];
 const STAMP = '.qelvaro-build.json';
 
@@ -64,7 +66,7 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}, extra
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
   // Before the first screens are captured, so they are drawn in the page as it will be served.
   const indexFile = path.join(outDir, 'index.html');
-  fs.writeFileSync(indexFile, withPageLanguage(fs.readFileSync(indexFile, 'utf8')));
+  fs.writeFileSync(indexFile, withPageDescription(withPageLanguage(fs.readFileSync(indexFile, 'utf8'))));
   // Its own process: the subsetter is asynchronous wasm, and this function is called synchronously.
   const fonts = spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/web-fonts.ts'), outDir], {
     cwd: root,

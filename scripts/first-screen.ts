@@ -13,8 +13,9 @@ async function main(dir: string): Promise<void> {
   }
   const browser = await launchBrowser();
   try {
-    const { variants, htmlBytes } = await prerenderFirstScreens(dir, browser);
+    const { variants, htmlBytes, faces, largestPictures } = await prerenderFirstScreens(dir, browser);
     console.log(`first screens: ${variants} drawn into index.html (${(htmlBytes / 1024).toFixed(1)} KB)`);
+    console.log(`first screens: asked for first: ${largestPictures.join(', ') || 'no picture'}; faces preloaded: ${faces.join(', ') || 'none'}`);
   } finally {
     await browser.close();
   }

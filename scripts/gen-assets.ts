@@ -8,10 +8,11 @@
 //   npx tsx scripts/gen-assets.ts            # everything
 //   npx tsx scripts/gen-assets.ts avatar     # only files whose path contains "avatar"
 //
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, Image } from '@napi-rs/canvas';
 import type { CanvasGradient } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import {
   F, registerFonts, mulberry32, rgba, encodePngIndexed, posterize, posterizeAlpha, polygonPath,
   roundRectPath, text, gridFloor, sparkle, bolt, note,
@@ -217,6 +218,17 @@ function logo(g: Ctx, cx: number, cy: number, R: number, withName: boolean): voi
 
 function paintLogo(g: Ctx): void {
   logo(g, 256, 256, 222, true);
+}
+
+// The logo as a browser shows it: the app draws it in boxes of at most 112 px,
+// so a 2x screen shows 224 pixels of it. These are the 512 px file's own
+// pixels scaled the way the browser scaled that file into the box, so the web
+// shows what it showed before, from a quarter of the bytes.
+function paintLogoForWeb(g: Ctx): void {
+  const png = new Image();
+  png.src = render(512, 512, paintLogo, 'mark');
+  g.imageSmoothingQuality = 'high';
+  g.drawImage(png, 0, 0, 224, 224);
 }
 
 function paintIcon(g: Ctx): void {
@@ -2177,12 +2189,16 @@ function paintAvatarAlien(g: Ctx): void {
 // palette. 'mark': transparent, stored with a palette plus alpha; WebP gains
 // nothing on these (the logo as lossy WebP at quality 80 is no smaller,
 // lossless is six times larger), and the logo's path can be stored as an
-// avatar, so they stay PNG.
-type Kind = 'backdrop' | 'background' | 'picture' | 'flat' | 'mark';
+// avatar, so they stay PNG. 'web-mark': a mark only the web build uses, at the
+// size it is drawn there: the same 256-colour palette, stored as lossless WebP,
+// which holds a palette picture in about 20% fewer bytes than PNG (the lossy
+// kind greys the thin neon rings, whose colour it keeps at half resolution).
+type Kind = 'backdrop' | 'background' | 'picture' | 'flat' | 'mark' | 'web-mark';
 type Job = [string, number, number, (g: Ctx) => void, Kind];
 
 const JOBS: Job[] = [
   ['images/logo.png', 512, 512, paintLogo, 'mark'],
+  ['images/logo_224.webp', 224, 224, paintLogoForWeb, 'web-mark'],
   ['icon.png', 1024, 1024, paintIcon, 'flat'],
   ['adaptive-icon.png', 1024, 1024, paintAdaptive, 'mark'],
   ['splash-icon.png', 512, 512, paintSplash, 'mark'],
@@ -2228,7 +2244,7 @@ const JOBS: Job[] = [
 // nothing visible.
 const WEBP_QUALITY: Record<'backdrop' | 'background' | 'picture', number> = { backdrop: 85, background: 95, picture: 90 };
 
-function render(w: number, h: number, paint: (g: Ctx) => void, kind: Kind): Buffer {
+function render(w: number, h: number, paint: (g: Ctx) => void, kind: Exclude<Kind, 'web-mark'>): Buffer {
   const canvas = createCanvas(w, h);
   const g = canvas.getContext('2d');
   paint(g);
@@ -2243,13 +2259,30 @@ function render(w: number, h: number, paint: (g: Ctx) => void, kind: Kind): Buff
   return encodePngIndexed(img.data, w, h);
 }
 
-registerFonts(ROOT);
-const only = process.argv[2];
-for (const [rel, w, h, paint, kind] of JOBS) {
-  if (only && !rel.includes(only)) continue;
-  const file = path.join(OUT_DIR, rel);
-  mkdirSync(path.dirname(file), { recursive: true });
-  const bytes = render(w, h, paint, kind);
-  writeFileSync(file, bytes);
-  console.log(`${rel}  ${w}x${h}  ${(bytes.length / 1024).toFixed(0)} KB`);
+// libwebp's lossless coder finds the palette itself; at its slowest effort its
+// output is still the same bytes on every run.
+function renderWebMark(w: number, h: number, paint: (g: Ctx) => void): Promise<Buffer> {
+  const canvas = createCanvas(w, h);
+  const g = canvas.getContext('2d');
+  paint(g);
+  const png = encodePngIndexed(g.getImageData(0, 0, w, h).data, w, h);
+  return sharp(png).webp({ lossless: true, effort: 6 }).toBuffer();
 }
+
+async function main(): Promise<void> {
+  registerFonts(ROOT);
+  const only = process.argv[2];
+  for (const [rel, w, h, paint, kind] of JOBS) {
+    if (only && !rel.includes(only)) continue;
+    const file = path.join(OUT_DIR, rel);
+    mkdirSync(path.dirname(file), { recursive: true });
+    const bytes = kind === 'web-mark' ? await renderWebMark(w, h, paint) : render(w, h, paint, kind);
+    writeFileSync(file, bytes);
+    console.log(`${rel}  ${w}x${h}  ${(bytes.length / 1024).toFixed(0)} KB`);
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -41,11 +41,23 @@ export interface CapturedScreen {
   html: string;
 }
 
+/** A picture the captured markup draws: its address as the markup writes it, and its file's size. */
+export interface CapturedPicture {
+  src: string;
+  width: number;
+  height: number;
+}
+
 export interface FirstScreens {
   screens: CapturedScreen[];
   rules: CapturedRule[];
   /** The border colour of a login field while it has the caret, which the page shows without the app. */
   focusBorder: string | null;
+  /** The families the browser fetched to draw the screens' text (icons are text in their own face). */
+  faces: string[];
+  pictures: CapturedPicture[];
+  /** The pictures the browser took for the screens' largest paint (none when that was text). */
+  largestPictures: string[];
 }
 
 const ROOT = '#root>[data-first]';
@@ -177,39 +189,74 @@ export function fontFamiliesOf(rules: CapturedRule[]): string[] {
 }
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
-const preloadTag = (src: string) => `<link rel="preload" as="script" href="${src}" fetchpriority="high">`;
+// Holds a script's place without fetching or running it: the loader asks for it when its time comes.
+const heldTag = (src: string) => `<script type="text/plain" data-later="${src}"></script>`;
 
 /**
- * Runs the app's scripts, in their order, once the shown login has been drawn in its own faces
- * (or at once for the waiting page, which has no text). The scripts download from the start all
- * the same; only running them waits, since a running script holds back every frame, and a first
- * screen drawn in a stand-in face and redrawn a moment later is no first screen. A face that
- * never comes, or a hidden tab that draws no frames, holds them back 1.5 s at most.
+ * Asks for the app's scripts once the first screen's largest picture has been drawn, and runs
+ * them, in their order, once the shown login has been drawn in its own faces (or at once for the
+ * waiting page, which has no text). On a slow link the picture and the faces then have the line
+ * to themselves first; the scripts could not run before the faces were in anyway. A running
+ * script holds back every frame, and a first screen drawn in a stand-in face and redrawn a moment
+ * later is no first screen. A picture or face that never comes, or a hidden tab that draws no
+ * frames, holds them back 1.5 s at most.
  */
-function loaderScript(srcs: string[], families: string[]): string {
-  return `(function(){var s=${JSON.stringify(srcs)},f=${JSON.stringify(families)},done=false;
-function run(){if(done)return;done=true;for(var i=0;i<s.length;i++){var e=document.createElement('script');e.src=s[i];e.async=false;document.body.appendChild(e);}}
-function afterFrame(){if(typeof requestAnimationFrame!=='function'||document.visibilityState==='hidden')return run();requestAnimationFrame(function(){setTimeout(run,0);});}
+function loaderScript(srcs: string[], families: string[], pictures: string[]): string {
+  return `(function(){var s=${JSON.stringify(srcs)},f=${JSON.stringify(families)},p=${JSON.stringify(pictures)},asked=false,done=false;
+function ask(){if(asked)return;asked=true;for(var i=0;i<s.length;i++){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=s[i];document.head.appendChild(l);}}
+function run(){if(done)return;done=true;ask();for(var i=0;i<s.length;i++){var e=document.createElement('script');e.src=s[i];e.async=false;document.body.appendChild(e);}}
+function afterFrame(then){if(typeof requestAnimationFrame!=='function'||document.visibilityState==='hidden')return then();requestAnimationFrame(function(){setTimeout(then,0);});}
+function drawn(u){var i=new Image();i.src=u;return i.decode?i.decode().catch(function(){}):new Promise(function(r){i.onload=i.onerror=r;});}
 setTimeout(run,1500);
-try{var fonts=document.fonts;
-if(document.documentElement.getAttribute('data-first')==='waiting'||!fonts||!fonts.load||!f.length)return run();
-Promise.all(f.map(function(n){return fonts.load('1em "'+n+'"').catch(function(){});})).then(afterFrame,afterFrame);}catch(e){run();}})();`;
+try{var waiting=document.documentElement.getAttribute('data-first')==='waiting',fonts=document.fonts;
+if(waiting)return run();
+var seen=p.length&&typeof Image==='function'?Promise.all(p.map(drawn)):Promise.resolve();
+seen.then(function(){afterFrame(ask);});
+var faces=fonts&&fonts.load&&f.length?Promise.all(f.map(function(n){return fonts.load('1em "'+n+'"').catch(function(){});})):Promise.resolve();
+Promise.all([seen,faces]).then(function(){afterFrame(run);},function(){afterFrame(run);});}catch(e){run();}})();`;
 }
 
-/** The page's script tags as preloads, with the loader that runs them after the first screen's frame. */
-function scriptsAfterFirstFrame(html: string, families: string[]): string {
+/** The page's script tags held in place, with the loader that asks for and runs them. */
+function scriptsAfterFirstFrame(html: string, families: string[], pictures: string[]): string {
   const srcs = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
   let left = srcs.length;
   return html.replace(SCRIPT_TAG, (_m, src: string) => {
-    const tag = `${START}${preloadTag(src)}${END}`;
-    return --left === 0 ? `${tag}${START}<script>${loaderScript(srcs, families)}</script>${END}` : tag;
+    const tag = `${START}${heldTag(src)}${END}`;
+    return --left === 0 ? `${tag}${START}<script>${loaderScript(srcs, families, pictures)}</script>${END}` : tag;
+  });
+}
+
+const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+const unattr = (v: string) => v.replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+
+/**
+ * The captured pictures with their files' width and height written on them, so the page has their
+ * shape before a byte of them has come, and the largest paint's asked for at high priority. The
+ * app's style sizes them all the same: these change no layout.
+ */
+export function sizedPictures(html: string, first: Pick<FirstScreens, 'pictures' | 'largestPictures'>): string {
+  return html.replace(/<img\b([^>]*)>/gi, (tag, attrs: string) => {
+    const src = /\ssrc="([^"]*)"/.exec(attrs)?.[1];
+    const picture = src === undefined ? undefined : first.pictures.find((p) => p.src === unattr(src));
+    if (!picture) return tag;
+    const kept = attrs.replace(/\s(?:width|height|fetchpriority)="[^"]*"/gi, '').replace(/\s*\/$/, '');
+    const priority = first.largestPictures.includes(picture.src) ? ' fetchpriority="high"' : '';
+    return `<img${kept} width="${picture.width}" height="${picture.height}"${priority}>`;
   });
 }
 
 /**
- * Preloads for the faces the first screen draws with that the page does not preload yet: they are
- * found only once the page is styled, and the app's scripts wait for them.
+ * The first requests the page makes, ahead of the fonts and the scripts: the largest paint's
+ * picture at high priority (its markup comes only after the first screen's style sheet), then the
+ * files of the faces the first screen's text is drawn in that the page does not preload yet. The
+ * other faces are fetched when a screen draws text in them.
  */
+export function firstPreloads(html: string, first: Pick<FirstScreens, 'faces' | 'largestPictures'>): string {
+  const pictures = first.largestPictures.map((src) => `<link rel="preload" as="image" href="${attr(src)}" fetchpriority="high">`).join('');
+  return pictures + facePreloads(html, first.faces);
+}
+
+/** Preloads for these families' files that the page does not preload yet, each file once. */
 export function facePreloads(html: string, families: string[]): string {
   const preloaded = new Set([...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map((m) => m[1]));
   const urls = new Set<string>();
@@ -226,10 +273,10 @@ export function injectFirstScreens(html: string, first: FirstScreens): string {
   if (!clean.includes('</head>')) throw new Error('index.html has no </head>');
   const loginRules = usedRules(first.rules, first.screens.filter((sc) => sc.variants.some((v) => v !== 'waiting')).map((sc) => sc.html).join(''));
   const families = fontFamiliesOf(loginRules);
-  const head = `${START}${facePreloads(clean, families)}<style id="first-screen-css">${styleFor(first).replace(/<\/style/gi, '<\\/style')}</style><script>${choiceScript()}</script>${END}`;
-  const markup = first.screens.map((s) => `<div data-first="${s.variants.join(' ')}">${cleanMarkup(s.html)}</div>`).join('');
+  const head = `${START}${firstPreloads(clean, first)}<style id="first-screen-css">${styleFor(first).replace(/<\/style/gi, '<\\/style')}</style><script>${choiceScript()}</script>${END}`;
+  const markup = first.screens.map((s) => `<div data-first="${s.variants.join(' ')}">${sizedPictures(cleanMarkup(s.html), first)}</div>`).join('');
   // Replaced by functions: the markup may hold a "$", which a replacement text would read as a pattern.
-  return scriptsAfterFirstFrame(clean, families)
+  return scriptsAfterFirstFrame(clean, families, first.largestPictures)
     .replace('</head>', () => `${head}</head>`)
     .replace('<div id="root"></div>', () => `<div id="root">${START}${markup}${END}</div>${START}<script>${PRUNE_SCRIPT}</script>${END}`);
 }
@@ -237,8 +284,8 @@ export function injectFirstScreens(html: string, first: FirstScreens): string {
 /** index.html without any first screen written in. */
 export function stripFirstScreens(html: string): string {
   const marked = new RegExp(`${START}[\\s\\S]*?${END.replace('/', '\\/')}`, 'g');
-  const preload = new RegExp(`${START}<link rel="preload" as="script" href="([^"]+)" fetchpriority="high">${END.replace('/', '\\/')}`, 'g');
-  return html.replace(preload, (_m, src: string) => `<script src="${src}" defer></script>`).replace(marked, '');
+  const held = new RegExp(`${START}<script type="text/plain" data-later="([^"]+)"></script>${END.replace('/', '\\/')}`, 'g');
+  return html.replace(held, (_m, src: string) => `<script src="${src}" defer></script>`).replace(marked, '');
 }
 
 /** Variants whose markup came out the same are written once, for all of them. */

@@ -11,7 +11,10 @@ import ts from 'typescript';
 
 const root = path.resolve(__dirname, '..', '..');
 
-/** Every module a source names: imports (type-only too), re-exports, `import()`, `typeof import()` and `require()`. */
+/**
+ * Every module a source names: imports (type-only too), re-exports, `import()`, `typeof import()`,
+ * `require()` and the bundler's `__prefetchImport()`.
+ */
 export function importsIn(text: string, fileName = 'file.tsx'): string[] {
   const kind = fileName.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, kind);
@@ -27,7 +30,7 @@ export function importsIn(text: string, fileName = 'file.tsx'): string[] {
       found.push(node.moduleReference.expression.text);
     } else if (ts.isCallExpression(node) && node.arguments.length > 0 && ts.isStringLiteralLike(node.arguments[0])) {
       const callee = node.expression;
-      if (callee.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(callee) && callee.text === 'require')) {
+      if (callee.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(callee) && (callee.text === 'require' || callee.text === '__prefetchImport'))) {
         found.push(node.arguments[0].text);
       }
     } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {

@@ -8,7 +8,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { type CapturedRule, type FirstScreens, injectFirstScreens, mergeSame, mergeSheets, stripFirstScreens, type Variant } from './firstScreenPage';
+import { type CapturedPicture, type CapturedRule, type FirstScreens, injectFirstScreens, mergeSame, mergeSheets, stripFirstScreens, type Variant } from './firstScreenPage';
 
 /** What each variant stores before the page loads, and what marks its screen as drawn. */
 const SETUPS: { variant: Variant; local: Record<string, string>; session: Record<string, string>; drawn: string }[] = [
@@ -80,10 +80,31 @@ const CAPTURE = `(function (pageStyleIds) {
     return out;
   }
   var sheets = Array.from(document.querySelectorAll('style')).filter(function (s) { return pageStyleIds.indexOf(s.id) < 0 && s.sheet; });
+  var root = document.getElementById('root');
+  // A face is fetched only once text is drawn in it: the loaded ones are those the screen uses.
+  var faces = [];
+  document.fonts.forEach(function (f) { if (f.status === 'loaded') faces.push(f.family.replace(/^["']|["']$/g, '')); });
   return {
-    html: document.getElementById('root').innerHTML,
+    html: root.innerHTML,
     sheets: sheets.map(function (s) { return rulesOf(s.sheet.cssRules); }),
+    faces: faces,
+    pictures: Array.from(root.querySelectorAll('img[src]')).map(function (i) {
+      return { src: i.getAttribute('src'), url: i.src, width: i.naturalWidth, height: i.naturalHeight };
+    }),
   };
+})`;
+
+/** The address of the picture the browser took for the largest paint so far, or null for text. */
+const LARGEST_PAINT = `new Promise(function (resolve) {
+  try {
+    new PerformanceObserver(function (list) {
+      var all = list.getEntries();
+      resolve(all.length ? all[all.length - 1].url || null : null);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch (e) {
+    resolve(null);
+  }
+  setTimeout(function () { resolve(null); }, 1000);
 })`;
 
 const FOCUS_BORDER = `new Promise(function (resolve) {
@@ -116,17 +137,27 @@ async function captureVariant(browser: Browser, origin: string, setup: (typeof S
     await page.evaluate(SETTLED);
     await page.waitForTimeout(300);
     await page.evaluate(SETTLED);
-    const captured = (await page.evaluate(`${CAPTURE}(${JSON.stringify(pageStyleIds)})`)) as { html: string; sheets: CapturedRule[][] };
+    const { pictures, ...captured } = (await page.evaluate(`${CAPTURE}(${JSON.stringify(pageStyleIds)})`)) as {
+      html: string;
+      sheets: CapturedRule[][];
+      faces: string[];
+      pictures: (CapturedPicture & { url: string })[];
+    };
     if (!captured.html.includes(setup.drawn.replace(/^\[|\]$/g, ''))) throw new Error(`the ${setup.variant} screen was not in the page when it was captured`);
+    const largestUrl = (await page.evaluate(LARGEST_PAINT)) as string | null;
+    const largest = pictures.find((p) => p.url === largestUrl)?.src ?? null;
     const focusBorder = setup.variant.startsWith('login') ? ((await page.evaluate(FOCUS_BORDER)) as string | null) : null;
-    return { ...captured, focusBorder };
+    return { ...captured, pictures: pictures.map(({ src, width, height }) => ({ src, width, height })), largest, focusBorder };
   } finally {
     await context.close();
   }
 }
 
 /** Captures every variant from the export in `dir` and writes them into its index.html. */
-export async function prerenderFirstScreens(dir: string, browser: Browser): Promise<{ variants: number; htmlBytes: number }> {
+export async function prerenderFirstScreens(
+  dir: string,
+  browser: Browser,
+): Promise<{ variants: number; htmlBytes: number; faces: string[]; largestPictures: string[] }> {
   const indexFile = path.join(dir, 'index.html');
   const original = stripFirstScreens(fs.readFileSync(indexFile, 'utf8'));
   // The export's page is drawn as it came, without an earlier build's screens in it.
@@ -134,16 +165,19 @@ export async function prerenderFirstScreens(dir: string, browser: Browser): Prom
   const pageStyleIds = [...original.matchAll(/<style id="([^"]+)"/g)].map((m) => m[1]);
   const server = await serve(dir);
   try {
-    const captured: { variant: Variant; html: string; sheets: CapturedRule[][]; focusBorder: string | null }[] = [];
+    const captured: ({ variant: Variant } & Awaited<ReturnType<typeof captureVariant>>)[] = [];
     for (const setup of SETUPS) captured.push({ variant: setup.variant, ...(await captureVariant(browser, server.origin, setup, pageStyleIds)) });
     const first: FirstScreens = {
       screens: mergeSame(captured),
       rules: mergeSheets(captured.flatMap((c) => c.sheets)),
       focusBorder: captured.find((c) => c.focusBorder)?.focusBorder ?? null,
+      faces: [...new Set(captured.flatMap((c) => c.faces))].sort(),
+      pictures: [...new Map(captured.flatMap((c) => c.pictures).map((p) => [p.src, p])).values()],
+      largestPictures: [...new Set(captured.flatMap((c) => (c.largest ? [c.largest] : [])))],
     };
     const html = injectFirstScreens(original, first);
     fs.writeFileSync(indexFile, html);
-    return { variants: first.screens.length, htmlBytes: Buffer.byteLength(html) };
+    return { variants: first.screens.length, htmlBytes: Buffer.byteLength(html), faces: first.faces, largestPictures: first.largestPictures };
   } finally {
     await server.close();
   }

@@ -1,8 +1,9 @@
 /**
  * The web build's fonts: each face of the design cut down to the characters the app can show and
  * written as WOFF2 under a name carrying its content hash, then declared in the page itself with
- * `font-display: swap` (text is drawn at once in a fallback face, never left invisible) and the
- * faces of the first screen preloaded, so they are on their way before any script runs.
+ * `font-display: swap` (text is drawn at once in a fallback face, never left invisible). A face is
+ * fetched when a screen first draws text in it; only those the first screen's text is drawn in
+ * are preloaded, by the first screen itself (firstScreenPage.ts), behind its largest picture.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -39,9 +40,6 @@ export function designFaces(themeSource = fs.readFileSync(path.join(root, 'src/t
   return faces;
 }
 
-/** The faces the first screens draw with; fetched before the script so their text is not drawn twice. */
-export const PRELOADED_FAMILIES = ['Morabba-Black', 'Peyda', ICON_FAMILY];
-
 /**
  * expo-font keeps the faces it loaded in a style element of this id and asks it whether a family
  * is there; declared in it, the icon family is not fetched a second time as the whole TTF.
@@ -60,14 +58,15 @@ async function subsetOnce(ttf: Buffer, chars: string): Promise<Buffer> {
   return woff2;
 }
 
-/** The page's font rules for files already written; a file two families share is fetched once. */
-export function fontHead(faces: { family: string; url: string; display?: string }[], preload: string[]): string {
+/**
+ * The page's font rules for files already written. Declaring a face fetches nothing: the browser
+ * asks for a file once some text is drawn in it, and once only when two families share it.
+ */
+export function fontHead(faces: { family: string; url: string; display?: string }[]): string {
   const css = faces
     .map((f) => `@font-face{font-family:"${f.family}";src:url(${f.url}) format("woff2");font-display:${f.display ?? 'swap'}}`)
     .join('');
-  const urls = [...new Set(faces.filter((f) => preload.includes(f.family)).map((f) => f.url))];
-  const links = urls.map((u) => `<link rel="preload" href="${u}" as="font" type="font/woff2" crossorigin>`).join('');
-  return `${links}<style id="${FONT_STYLE_ID}">${css}</style>`;
+  return `<style id="${FONT_STYLE_ID}">${css}</style>`;
 }
 
 /** Writes the subset faces into an export and declares them in its index.html. */
@@ -98,6 +97,6 @@ export async function addWebFonts(outDir: string): Promise<{ family: string; url
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8').replace(new RegExp(`<link rel="preload"[^>]*as="font"[^>]*>|<style id="${FONT_STYLE_ID}">.*?</style>`, 'g'), '');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  fs.writeFileSync(indexFile, html.replace('</head>', `${fontHead(faces, PRELOADED_FAMILIES)}</head>`));
+  fs.writeFileSync(indexFile, html.replace('</head>', `${fontHead(faces)}</head>`));
   return faces;
 }

@@ -16,6 +16,7 @@ import {
   mergeSame,
   mergeSheets,
   scopeRules,
+  sizedPictures,
   stripFirstScreens,
   usedRules,
 } from '../lib/firstScreenPage';
@@ -174,6 +175,9 @@ const FIRST: FirstScreens = {
   ],
   rules: [rule('.r-a'), rule('.r-b', 'color: blue;'), rule('.r-gone')],
   focusBorder: 'rgb(138, 44, 255)',
+  faces: [],
+  pictures: [],
+  largestPictures: [],
 };
 
 describe('index.html with its first screens', () => {
@@ -196,10 +200,11 @@ describe('index.html with its first screens', () => {
     assert.ok(body.includes('<div data-first="waiting"><div class="r-b" data-testid="waiting-screen"></div></div><!--/first-screen--></div>'));
     assert.ok(body.indexOf('</div><!--first-screen--><script>') > 0, 'the pruning script comes right after the root');
     assert.ok(body.indexOf('main-abc.js') > body.indexOf('data-first="waiting"'), 'the app’s script stays after the markup');
-    // Fetched from the start, ahead of the pictures the markup names; run by the loader after it.
-    assert.ok(body.includes('<link rel="preload" as="script" href="/_expo/static/js/web/main-abc.js" fetchpriority="high">'));
+    // Held in place, neither fetched nor run: the loader after it asks for it when its time comes.
+    assert.ok(body.includes('<script type="text/plain" data-later="/_expo/static/js/web/main-abc.js"></script>'));
     assert.doesNotMatch(body, /<script src=/);
-    assert.ok(body.indexOf('<script>(function(){var s=["/_expo/static/js/web/main-abc.js"]') > body.indexOf('rel="preload"'));
+    assert.doesNotMatch(html, /as="script"/);
+    assert.ok(body.indexOf('<script>(function(){var s=["/_expo/static/js/web/main-abc.js"]') > body.indexOf('data-later='));
   });
 
   it('is written again in place of an earlier copy, and can be taken out to give the page back', () => {
@@ -251,6 +256,7 @@ describe('the app’s scripts on a page with a first screen', () => {
     { variants: ['login-dark', 'login-light'], html: '<div class="r-a"></div><div class="r-b"></div>' },
     { variants: ['waiting'], html: '<div class="r-x"></div>' },
   ];
+  WITH_FONTS.faces = ['Morabba-Black', 'Peyda'];
 
   it('waits for the faces the login draws with, not those of the waiting page', () => {
     assert.deepEqual(fontFamiliesOf(WITH_FONTS.rules.slice(0, 2)), ['Morabba-Black', 'Peyda']);
@@ -258,20 +264,37 @@ describe('the app’s scripts on a page with a first screen', () => {
     assert.ok(loader.includes('f=["Morabba-Black","Peyda"]'), loader.slice(0, 120));
   });
 
-  /** Runs the page's loader against a fake page; `fonts` settles each face load. */
-  function runLoader(shown: string, fonts: 'load' | 'fail' | 'hang' | 'none') {
-    const loader = /<script>(\(function\(\)\{var s=.*?)<\/script>/s.exec(injectFirstScreens(TWO, WITH_FONTS))![1];
-    const appended: string[] = [];
+  const DRAWN: FirstScreens = { ...WITH_FONTS, largestPictures: ['/logo.webp'] };
+
+  /**
+   * Runs the page's loader against a fake page. `fonts` settles each face load once released;
+   * the largest picture is drawn when `draw` is called. Preloads added to the head are recorded
+   * as "ask:<src>", scripts added to the body by their source.
+   */
+  function runLoader(shown: string, fonts: 'load' | 'fail' | 'hang' | 'none', first: FirstScreens = DRAWN) {
+    const loader = /<script>(\(function\(\)\{var s=.*?)<\/script>/s.exec(injectFirstScreens(TWO, first))![1];
+    const done: string[] = [];
     const asked: string[] = [];
+    const decoded: string[] = [];
     const timers: (() => void)[] = [];
     const frames: (() => void)[] = [];
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
+    let draw: () => void = () => undefined;
+    const drawnGate = new Promise<void>((resolve) => (draw = resolve));
+    class FakeImage {
+      src = '';
+      decode() {
+        decoded.push(this.src);
+        return drawnGate;
+      }
+    }
     const document = {
       visibilityState: 'visible',
       documentElement: { getAttribute: () => shown },
-      createElement: () => ({ src: '', async: true }),
-      body: { appendChild: (e: { src: string; async: boolean }) => appended.push(`${e.src}${e.async ? ' async' : ''}`) },
+      createElement: () => ({ src: '', href: '', rel: '', as: '', async: true }),
+      head: { appendChild: (e: { href: string; rel: string; as: string }) => done.push(`ask:${e.href} ${e.rel} ${e.as}`) },
+      body: { appendChild: (e: { src: string; async: boolean }) => done.push(`${e.src}${e.async ? ' async' : ''}`) },
       fonts:
         fonts === 'none'
           ? undefined
@@ -284,51 +307,92 @@ describe('the app’s scripts on a page with a first screen', () => {
     };
     vm.runInNewContext(loader, {
       document,
+      Image: FakeImage,
       Promise,
       setTimeout: (fn: () => void, ms: number) => timers.push(ms === 0 ? fn : () => (ms === 1500 ? fn() : undefined)),
       requestAnimationFrame: (fn: () => void) => frames.push(fn),
     });
     const settle = () => new Promise((r) => setImmediate(r));
-    return { appended, asked, timers, frames, release, settle };
+    /** Draws every frame asked for so far, with the work each queued after it. */
+    const frame = () => {
+      frames.splice(0).forEach((f) => f());
+      timers.filter((_t, i) => i > 0).forEach((t) => t());
+      timers.splice(1);
+    };
+    return { done, asked, decoded, timers, frame, release, draw, settle };
   }
 
-  it('runs them at once, in order and not async, for the waiting page', () => {
+  const ASK = ['ask:/a.js preload script', 'ask:/b.js preload script'];
+
+  it('asks for and runs them at once, in order and not async, for the waiting page', () => {
     const page = runLoader('waiting', 'load');
-    assert.deepEqual(page.appended, ['/a.js', '/b.js']);
+    assert.deepEqual(page.done, [...ASK, '/a.js', '/b.js']);
     assert.deepEqual(page.asked, []);
   });
 
   for (const outcome of ['load', 'fail'] as const) {
-    it(`holds them for the login until its faces ${outcome === 'load' ? 'are in' : 'have failed'} and a frame has been drawn`, async () => {
+    it(`asks for them once the largest picture is drawn, and runs them once the faces ${outcome === 'load' ? 'are in' : 'have failed'} too`, async () => {
       const page = runLoader('login-dark', outcome);
       assert.deepEqual(page.asked, ['1em "Morabba-Black"', '1em "Peyda"']);
-      await page.settle();
-      assert.deepEqual(page.appended, []);
+      assert.deepEqual(page.decoded, ['/logo.webp']);
       page.release();
       await page.settle();
-      assert.deepEqual(page.appended, [], 'not before the frame');
-      assert.equal(page.frames.length, 1);
-      page.frames[0]();
-      page.timers.filter((_t, i) => i > 0).forEach((t) => t());
-      assert.deepEqual(page.appended, ['/a.js', '/b.js']);
+      page.frame();
+      assert.deepEqual(page.done, [], 'nothing before the picture is drawn');
+      page.draw();
+      await page.settle();
+      assert.deepEqual(page.done, [], 'not before the frame that shows it');
+      page.frame();
+      assert.deepEqual(page.done, [...ASK, '/a.js', '/b.js']);
     });
   }
 
-  it('gives up waiting after 1.5 s for a face that never comes, and never runs them twice', async () => {
+  it('asks for them after the picture while the faces are still coming, and runs them after the faces', async () => {
+    const page = runLoader('login-light', 'load');
+    page.draw();
+    await page.settle();
+    page.frame();
+    assert.deepEqual(page.done, ASK, 'fetched while the faces come, not run');
+    page.release();
+    await page.settle();
+    page.frame();
+    assert.deepEqual(page.done, [...ASK, '/a.js', '/b.js']);
+  });
+
+  it('gives up waiting after 1.5 s for a face or picture that never comes, and never runs them twice', async () => {
     const page = runLoader('login-light', 'hang');
     await page.settle();
-    assert.deepEqual(page.appended, []);
+    assert.deepEqual(page.done, []);
     page.timers[0]();
-    assert.deepEqual(page.appended, ['/a.js', '/b.js']);
+    assert.deepEqual(page.done, [...ASK, '/a.js', '/b.js']);
     page.timers[0]();
-    assert.equal(page.appended.length, 2);
+    page.draw();
+    await page.settle();
+    page.frame();
+    assert.equal(page.done.length, 4);
   });
 
-  it('runs them at once where the browser has no font loading to wait on', () => {
-    assert.deepEqual(runLoader('login-dark', 'none').appended, ['/a.js', '/b.js']);
+  it('asks for them at once when the largest paint was text, and runs them after the faces', async () => {
+    const page = runLoader('login-dark', 'load', WITH_FONTS);
+    await page.settle();
+    page.frame();
+    assert.deepEqual(page.done, ASK);
+    assert.deepEqual(page.decoded, []);
+    page.release();
+    await page.settle();
+    page.frame();
+    assert.deepEqual(page.done, [...ASK, '/a.js', '/b.js']);
   });
 
-  it('preloads the faces it waits for that the page does not preload yet, and only those', () => {
+  it('runs them after the picture where the browser has no font loading to wait on', async () => {
+    const page = runLoader('login-dark', 'none');
+    page.draw();
+    await page.settle();
+    page.frame();
+    assert.deepEqual(page.done, [...ASK, '/a.js', '/b.js']);
+  });
+
+  it('preloads the faces the text was drawn in that the page does not preload yet, and only those', () => {
     const page = TWO.replace(
       '</head>',
       '<link rel="preload" href="/fonts/p.woff2" as="font" type="font/woff2" crossorigin><style id="expo-generated-fonts">' +
@@ -344,5 +408,77 @@ describe('the app’s scripts on a page with a first screen', () => {
 
   it('puts the script tags back when the first screens are taken out', () => {
     assert.equal(stripFirstScreens(injectFirstScreens(TWO, WITH_FONTS)), TWO);
+  });
+});
+
+describe('what the page asks for first', () => {
+  const LOGO = '/assets/assets/images/logo.0123.webp';
+  const BACKDROP = '/assets/assets/images/login_ph.4567.webp';
+  const PAGE = EXPORTED.replace(
+    '</head>',
+    '<link rel="icon" href="/favicon.ico" /><style id="expo-generated-fonts">' +
+      '@font-face{font-family:"Peyda";src:url(/fonts/regular.woff2) format("woff2");font-display:swap}' +
+      '@font-face{font-family:"Morabba-Black";src:url(/fonts/black.woff2) format("woff2");font-display:swap}' +
+      '@font-face{font-family:"Peyda-Black";src:url(/fonts/black.woff2) format("woff2");font-display:swap}' +
+      '@font-face{font-family:"Peyda-Bold";src:url(/fonts/bold.woff2) format("woff2");font-display:swap}' +
+      '@font-face{font-family:"material";src:url(/fonts/icons.woff2) format("woff2");font-display:block}</style></head>',
+  );
+  const SHOWN: FirstScreens = {
+    ...FIRST,
+    screens: [
+      {
+        variants: ['login-dark', 'login-light'],
+        html: `<div class="r-a"><img alt="" src="${BACKDROP}"><div class="r-logo"><img alt="" draggable="false" src="${LOGO}"></div>ورود</div>`,
+      },
+      { variants: ['waiting'], html: '<div class="r-b" data-testid="waiting-screen"></div>' },
+    ],
+    // A rule may name a face that no text of the screen is drawn in: only the drawn ones count.
+    rules: [rule('.r-a', 'font-family: Peyda-Bold;'), rule('.r-logo', 'font-family: Peyda;')],
+    faces: ['Morabba-Black', 'Peyda', 'Peyda-Black', 'material'],
+    pictures: [
+      { src: BACKDROP, width: 720, height: 1280 },
+      { src: LOGO, width: 224, height: 224 },
+    ],
+    largestPictures: [LOGO],
+  };
+
+  it('is the largest paint’s picture at high priority, then the faces the text is drawn in; the scripts come later', () => {
+    const html = injectFirstScreens(PAGE, SHOWN);
+    const requests = [...html.matchAll(/<link rel="preload"([^>]*)>/g)].map((m) => m[1]);
+    assert.deepEqual(requests, [
+      ` as="image" href="${LOGO}" fetchpriority="high"`,
+      ' href="/fonts/regular.woff2" as="font" type="font/woff2" crossorigin',
+      ' href="/fonts/black.woff2" as="font" type="font/woff2" crossorigin',
+      ' href="/fonts/icons.woff2" as="font" type="font/woff2" crossorigin',
+    ]);
+    assert.ok(html.includes('<script type="text/plain" data-later="/_expo/static/js/web/main-abc.js"></script>'), 'the script is asked for by the loader, later');
+    assert.doesNotMatch(html, /href="\/fonts\/bold\.woff2" as="font"/, 'no text is drawn in Peyda-Bold');
+    assert.equal(stripFirstScreens(html), PAGE);
+  });
+
+  it('asks for no picture first when the largest paint was text', () => {
+    const html = injectFirstScreens(PAGE, { ...SHOWN, largestPictures: [] });
+    assert.doesNotMatch(html, /as="image"/);
+    assert.doesNotMatch(html, /<img[^>]*fetchpriority/);
+    assert.ok(html.includes(`<img alt="" draggable="false" src="${LOGO}" width="224" height="224">`));
+  });
+
+  it('writes each captured picture’s size on it, and the high priority on the largest paint’s', () => {
+    const cases: [string, string][] = [
+      [`<img alt="" src="${LOGO}">`, `<img alt="" src="${LOGO}" width="224" height="224" fetchpriority="high">`],
+      [`<img src="${BACKDROP}" width="1" height="2" />`, `<img src="${BACKDROP}" width="720" height="1280">`],
+      [`<img src="${BACKDROP}" fetchpriority="low">`, `<img src="${BACKDROP}" width="720" height="1280">`],
+      ['<img alt="" src="/elsewhere.png">', '<img alt="" src="/elsewhere.png">'],
+      ['<img alt="no address">', '<img alt="no address">'],
+      ['<img src="/a.png?x=1&amp;y=&quot;2&quot;">', '<img src="/a.png?x=1&amp;y=&quot;2&quot;" width="8" height="4" fetchpriority="high">'],
+    ];
+    const first = { pictures: [...SHOWN.pictures, { src: '/a.png?x=1&y="2"', width: 8, height: 4 }], largestPictures: [LOGO, '/a.png?x=1&y="2"'] };
+    for (const [given, wanted] of cases) assert.equal(sizedPictures(given, first), wanted, given);
+  });
+
+  it('writes an address that needs escaping as an attribute can hold it', () => {
+    const src = '/a.png?x=1&y="2"';
+    const html = injectFirstScreens(PAGE, { ...SHOWN, pictures: [{ src, width: 8, height: 4 }], largestPictures: [src] });
+    assert.ok(html.includes('<link rel="preload" as="image" href="/a.png?x=1&amp;y=&quot;2&quot;" fetchpriority="high">'));
   });
 });

@@ -18,8 +18,10 @@ const re = /['"]/; import j from './j';
 import './k';
 import l = require('./l');
 const view = <View testID="x">{'import m from "./m"'}</View>;
+__prefetchImport('./n');
+const later = { O: () => (require('./o') as typeof import('./o')).O };
 `;
-    assert.deepEqual(importsIn(source, 'screen.tsx'), ['./a', './b', './e', './f', './g', './h', './i.png', './j', './k', './l']);
+    assert.deepEqual(importsIn(source, 'screen.tsx'), ['./a', './b', './e', './f', './g', './h', './i.png', './j', './k', './l', './n', './o', './o']);
   });
 
   it('keeps package imports, which the rules then leave alone', () => {
@@ -170,6 +172,10 @@ describe('the app sources', () => {
   it('are read, tests left out', () => {
     assert.ok(graph.has('src/screens/auth/LoginScreen.tsx'));
     assert.ok(graph.get('src/app/lazyScreens.tsx')?.includes('./signedInScreens'), 'the lazy import of the signed-in screens is seen');
+    assert.ok(
+      graph.get('src/app/RootNavigator.tsx')?.includes('../screens/wallet/ReceiptsScreen'),
+      'a screen the route table requires when it is first opened is seen',
+    );
     assert.ok(![...graph.keys()].some((f) => f.includes('.test.')));
   });
 

@@ -7,6 +7,8 @@ import { describe, it } from 'node:test';
 import { precompress } from '../lib/precompress';
 import { appSources, GLYPH_TABLE, glyphMap, glyphTableSource, iconCharacters, iconNamesIn } from '../lib/iconFont';
 import { designFaces, fontCharacters, fontHead } from '../lib/webFonts';
+import { gluedWords } from '../lib/halfSpaces';
+import { PAGE_DESCRIPTION, withPageDescription } from '../lib/pageDescription';
 import { withPageLanguage } from '../lib/pageLanguage';
 
 describe('the web fonts', () => {
@@ -29,18 +31,16 @@ describe('the web fonts', () => {
     assert.ok(designFaces().some((f) => f.family === 'Peyda-Bold'), 'the real theme is read too');
   });
 
-  it('declare each family with swap and preload a file shared by two families once', () => {
-    const head = fontHead(
-      [
-        { family: 'Peyda-Black', url: '/fonts/black.woff2' },
-        { family: 'Morabba-Black', url: '/fonts/black.woff2' },
-        { family: 'Peyda', url: '/fonts/regular.woff2' },
-      ],
-      ['Peyda-Black', 'Morabba-Black'],
-    );
-    assert.equal(head.match(/rel="preload"/g)?.length, 1);
-    assert.match(head, /href="\/fonts\/black\.woff2" as="font" type="font\/woff2" crossorigin/);
+  it('declare each family with swap, and preload none: the first screen preloads the faces its text is drawn in', () => {
+    const head = fontHead([
+      { family: 'Peyda-Black', url: '/fonts/black.woff2' },
+      { family: 'Morabba-Black', url: '/fonts/black.woff2' },
+      { family: 'Peyda', url: '/fonts/regular.woff2' },
+      { family: 'material', url: '/fonts/icons.woff2', display: 'block' },
+    ]);
+    assert.doesNotMatch(head, /<link/);
     assert.equal(head.match(/font-display:swap/g)?.length, 3);
+    assert.match(head, /font-family:"material";src:url\(\/fonts\/icons\.woff2\) format\("woff2"\);font-display:block/);
     // expo-font looks for loaded families in this element, so it fetches none of them again.
     assert.match(head, /<style id="expo-generated-fonts">/);
     assert.match(head, /font-family:"Morabba-Black";src:url\(\/fonts\/black\.woff2\)/);
@@ -111,5 +111,33 @@ describe('the page’s language and direction', () => {
 
   it('stop a page without a root element', () => {
     assert.throws(() => withPageLanguage('<body></body>'), /no <html> element/);
+  });
+});
+
+describe('the page’s description', () => {
+  it('is Persian, spelled with the half-spaces standard spelling puts in it and none elsewhere', () => {
+    assert.deepEqual(gluedWords(PAGE_DESCRIPTION), []);
+    for (const word of ['بسته\u200cهای', 'سفارش\u200cها']) assert.ok(PAGE_DESCRIPTION.includes(word), word);
+    const letters = [...PAGE_DESCRIPTION].filter((c) => /\p{L}/u.test(c));
+    assert.ok(letters.filter((c) => /\p{Script=Arabic}/u.test(c)).length > letters.length * 0.9, 'mostly Persian letters');
+  });
+
+  it('is written into the head once, in place of any the page had, however often the page goes through', () => {
+    const cases: [string, string][] = [
+      ['<html><head><meta charset="utf-8" /></head><body></body></html>', '<html><head><meta charset="utf-8" />DESC</head><body></body></html>'],
+      ['<html><head><meta name="description" content="old" /><title>t</title></HEAD>', '<html><head><title>t</title>DESC</HEAD>'],
+      ["<head><meta name='description' content='a'><meta name=\"description\" content=\"b\"></head>", '<head>DESC</head>'],
+    ];
+    const desc = `<meta name="description" content="${PAGE_DESCRIPTION}">`;
+    for (const [given, wanted] of cases) {
+      const once = withPageDescription(given);
+      assert.equal(once, wanted.replace('DESC', desc), given);
+      assert.equal(withPageDescription(once), once, given);
+    }
+  });
+
+  it('holds a text that needs escaping as an attribute can hold it, and stops a page without a head', () => {
+    assert.equal(withPageDescription('<head></head>', 'a "b" & <c>'), '<head><meta name="description" content="a &quot;b&quot; &amp; &lt;c>"></head>');
+    assert.throws(() => withPageDescription('<body></body>'), /no <\/head>/);
   });
 });

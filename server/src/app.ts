@@ -48,6 +48,17 @@ export function webCacheControl(file: string): string {
   return /[.-][0-9a-f]{20,}(\.[a-z0-9]+)+$/i.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** Whether an address's last segment has a file extension ("/robots.txt", "/a/b.png"), not a page's route. */
+export function namesFile(pathname: string): boolean {
+  let last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  try {
+    last = decodeURIComponent(last);
+  } catch {
+    // A segment that does not decode is judged as it was written.
+  }
+  return /\.[A-Za-z0-9]+$/.test(last);
+}
+
 export async function buildApp(
   config: ServerConfig,
   options: { seed?: boolean; logStream?: FastifyLoggerOptions['stream'] } = {},
@@ -165,8 +176,10 @@ export async function buildApp(
 
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];
-    // The web app routes on the client: any other page address gets its shell.
-    if (hasWeb && req.method === 'GET' && !p.startsWith('/api/') && !p.startsWith('/media/')) {
+    // The web app routes on the client: any other page address gets its shell. An address naming
+    // a file (robots.txt, a script, a picture) is no page: when there is no such file, it is not
+    // found, rather than a page that a crawler or a script tag would take for that file.
+    if (hasWeb && req.method === 'GET' && !p.startsWith('/api/') && !p.startsWith('/media/') && !namesFile(p)) {
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(webIndex));
     }
     return reply.code(404).send({ success: false, message: 'آدرس درخواست شده وجود ندارد' });

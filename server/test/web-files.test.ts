@@ -65,4 +65,50 @@ describe('serving the web export', () => {
       assert.equal(r.headers['cache-control'], 'no-cache', p);
     }
   });
+
+  const PAGE = /^<!DOCTYPE html>/;
+  const answers: [string, number, RegExp, RegExp | null][] = [
+    // Page addresses the app routes itself: its page.
+    ['/', 200, /text\/html/, PAGE],
+    ['/orders', 200, /text\/html/, PAGE],
+    ['/some/route', 200, /text\/html/, PAGE],
+    ['/some.place/route', 200, /text\/html/, PAGE],
+    ['/orders?from=a.b', 200, /text\/html/, PAGE],
+    // Files that are not there: not found, never the page standing in for them.
+    ['/robots.txt', 404, /json/, null],
+    ['/sitemap.xml', 404, /json/, null],
+    ['/foo.js', 404, /json/, null],
+    ['/a/b.png', 404, /json/, null],
+    ['/a/b%2Epng', 404, /json/, null],
+    ['/_expo/static/js/web/main-ffffffffffffffffffffffffffffffff.js', 404, /json/, null],
+    ['/robots.txt?x=1', 404, /json/, null],
+    // The files that are there, and the backend's own addresses, as before.
+    ['/index.html', 200, /text\/html/, PAGE],
+    ['/api/nope.php', 404, /json/, null],
+    ['/api/get_banners.php', 200, /json/, /"success":true/],
+    ['/media/nope.png', 404, /json/, null],
+    ['/media/banners', 404, /json/, null],
+  ];
+  for (const [p, status, type, body] of answers) {
+    it(`answers GET ${p} with ${status}`, async () => {
+      const r = await rawGet(p);
+      assert.equal(r.status, status);
+      assert.match(String(r.headers['content-type']), type);
+      if (body) assert.match(r.body.toString(), body);
+      else assert.match(r.body.toString(), /"success":false/);
+    });
+  }
+
+  it('serves a seed picture under /media/ as before', async () => {
+    const banner = fs.readdirSync(path.join(server.config.mediaDir, 'banners'))[0];
+    const r = await rawGet(`/media/banners/${banner}`);
+    assert.equal(r.status, 200);
+    assert.match(String(r.headers['content-type']), /^image\//);
+  });
+
+  it('answers a form sent to a page address as not found, as before', async () => {
+    const r = await fetch(`${server.base}/orders`, { method: 'POST', body: new URLSearchParams({ a: '1' }) });
+    assert.equal(r.status, 404);
+    assert.equal((await r.json()).success, false);
+  });
 });

@@ -10,7 +10,7 @@ import { QelvaroApp } from './QelvaroApp';
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 // The stack and the signed-in screens arrive when the test says so.
-const mockStackCode = { loads: 0, release: () => {}, arrived: null as Promise<unknown> | null };
+const mockStackCode = { preloads: 0, loads: 0, release: () => {}, arrived: null as Promise<unknown> | null };
 jest.mock('./lazyScreens', () => {
   const { Text } = jest.requireActual('react-native');
   const code = {
@@ -21,7 +21,7 @@ jest.mock('./lazyScreens', () => {
     mockStackCode.arrived ??= new Promise((resolve) => (mockStackCode.release = () => resolve(code)));
     return mockStackCode.arrived;
   };
-  return { preloadSignedInScreens: load, loadSignedInScreens: load };
+  return { preloadSignedInScreens: () => void (mockStackCode.preloads += 1), loadSignedInScreens: load };
 });
 
 beforeEach(async () => {
@@ -63,11 +63,12 @@ test('moves between first screens stay in the root; a saved sign-in goes home th
   await fireEvent.changeText(screen.getByTestId('login-username'), 'typed');
 
   // The same route again draws it afresh; nothing is loaded for it.
-  const loadsBefore = mockStackCode.loads;
+  const [preloadsBefore, loadsBefore] = [mockStackCode.preloads, mockStackCode.loads];
   await act(async () => replace('Login'));
   await settle();
   expect(screen.getByTestId('login-username').props.value).toBe('');
-  expect(mockStackCode.loads).toBe(loadsBefore + 1); // only the login's own look-ahead
+  expect(mockStackCode.preloads).toBe(preloadsBefore + 1); // only the login's own look-ahead
+  expect(mockStackCode.loads).toBe(loadsBefore);
   expect(backend.calls).toHaveLength(0);
 
   await writeText(KEYS.savedUsername, 'demo');

@@ -9,31 +9,44 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AboutScreen } from '../screens/account/AboutScreen';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
-import { SettingsScreen } from '../screens/account/SettingsScreen';
-import { NotificationsScreen } from '../screens/announcements/NotificationsScreen';
-import { StoriesScreen } from '../screens/announcements/StoriesScreen';
-import { StoryViewerScreen } from '../screens/announcements/StoryViewerScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { AfghanOperatorCheckScreen } from '../screens/catalogue/AfghanOperatorCheckScreen';
 import { CategoryScreen } from '../screens/catalogue/CategoryScreen';
 import { openOrderAgain } from '../screens/catalogue/orderAgain';
-import { ProductsScreen } from '../screens/catalogue/ProductsScreen';
-import { AddCustomerScreen } from '../screens/customers/AddCustomerScreen';
-import { CustomerDetailsScreen } from '../screens/customers/CustomerDetailsScreen';
-import { CustomersScreen } from '../screens/customers/CustomersScreen';
 import { HomeScreen, type HomeTabScreens } from '../screens/home/HomeScreen';
 import { OrdersScreen } from '../screens/orders/OrdersScreen';
-import { AddReceiptScreen } from '../screens/wallet/AddReceiptScreen';
-import { PaymentMethodsScreen } from '../screens/wallet/PaymentMethodsScreen';
-import { ReceiptsScreen } from '../screens/wallet/ReceiptsScreen';
 import { TransactionsScreen } from '../screens/wallet/TransactionsScreen';
 import { attachStack, type RouteRequest, type StackMoves } from '../ui/navigation';
 import { provideOrderAgain } from '../ui/orderAgain';
 import { AuthCheck } from './AuthCheck';
 import type { RootParamList } from './routeTypes';
 import { StartCheck } from './StartCheck';
+
+/**
+ * The screens past the home shell and its tabs, each run when it is first opened (on the web
+ * usually earlier, while the page is idle): the stack and home come up without waiting for them.
+ * A require inside a function keeps a screen in the same piece of the bundle and runs it only when
+ * called. An `import()` would give each screen a chunk of its own, and the web bundler moves every
+ * module two chunks share (the navigation library, the list and picture code) into one chunk that
+ * the page loads at start, with the app's own code.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const LATER_SCREENS = {
+  Products: () => (require('../screens/catalogue/ProductsScreen') as typeof import('../screens/catalogue/ProductsScreen')).ProductsScreen,
+  OperatorCheck: () => (require('../screens/catalogue/AfghanOperatorCheckScreen') as typeof import('../screens/catalogue/AfghanOperatorCheckScreen')).AfghanOperatorCheckScreen,
+  Customers: () => (require('../screens/customers/CustomersScreen') as typeof import('../screens/customers/CustomersScreen')).CustomersScreen,
+  AddCustomer: () => (require('../screens/customers/AddCustomerScreen') as typeof import('../screens/customers/AddCustomerScreen')).AddCustomerScreen,
+  CustomerDetails: () => (require('../screens/customers/CustomerDetailsScreen') as typeof import('../screens/customers/CustomerDetailsScreen')).CustomerDetailsScreen,
+  Receipts: () => (require('../screens/wallet/ReceiptsScreen') as typeof import('../screens/wallet/ReceiptsScreen')).ReceiptsScreen,
+  AddReceipt: () => (require('../screens/wallet/AddReceiptScreen') as typeof import('../screens/wallet/AddReceiptScreen')).AddReceiptScreen,
+  PaymentMethods: () => (require('../screens/wallet/PaymentMethodsScreen') as typeof import('../screens/wallet/PaymentMethodsScreen')).PaymentMethodsScreen,
+  Notifications: () => (require('../screens/announcements/NotificationsScreen') as typeof import('../screens/announcements/NotificationsScreen')).NotificationsScreen,
+  Stories: () => (require('../screens/announcements/StoriesScreen') as typeof import('../screens/announcements/StoriesScreen')).StoriesScreen,
+  StoryViewer: () => (require('../screens/announcements/StoryViewerScreen') as typeof import('../screens/announcements/StoryViewerScreen')).StoryViewerScreen,
+  Settings: () => (require('../screens/account/SettingsScreen') as typeof import('../screens/account/SettingsScreen')).SettingsScreen,
+  About: () => (require('../screens/account/AboutScreen') as typeof import('../screens/account/AboutScreen')).AboutScreen,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -119,19 +132,19 @@ export function RootNavigator({ initial, dark }: { initial: RouteRequest; dark: 
         <Stack.Screen name="Auth" component={AuthCheck} />
         <Stack.Screen name="Login" component={LoginScreen} />
         <Stack.Screen name="Home" component={HomeWithTabs} />
-        <Stack.Screen name="Products" component={ProductsScreen} />
-        <Stack.Screen name="OperatorCheck" component={AfghanOperatorCheckScreen} />
-        <Stack.Screen name="Customers" component={CustomersScreen} />
-        <Stack.Screen name="AddCustomer" component={AddCustomerScreen} />
-        <Stack.Screen name="CustomerDetails" component={CustomerDetailsScreen} />
-        <Stack.Screen name="Receipts" component={ReceiptsScreen} />
-        <Stack.Screen name="AddReceipt" component={AddReceiptScreen} />
-        <Stack.Screen name="PaymentMethods" component={PaymentMethodsScreen} />
-        <Stack.Screen name="Notifications" component={NotificationsScreen} />
-        <Stack.Screen name="Stories" component={StoriesScreen} />
-        <Stack.Screen name="StoryViewer" component={StoryViewerScreen} />
-        <Stack.Screen name="Settings" component={SettingsScreen} />
-        <Stack.Screen name="About" component={AboutScreen} />
+        <Stack.Screen name="Products" getComponent={LATER_SCREENS.Products} />
+        <Stack.Screen name="OperatorCheck" getComponent={LATER_SCREENS.OperatorCheck} />
+        <Stack.Screen name="Customers" getComponent={LATER_SCREENS.Customers} />
+        <Stack.Screen name="AddCustomer" getComponent={LATER_SCREENS.AddCustomer} />
+        <Stack.Screen name="CustomerDetails" getComponent={LATER_SCREENS.CustomerDetails} />
+        <Stack.Screen name="Receipts" getComponent={LATER_SCREENS.Receipts} />
+        <Stack.Screen name="AddReceipt" getComponent={LATER_SCREENS.AddReceipt} />
+        <Stack.Screen name="PaymentMethods" getComponent={LATER_SCREENS.PaymentMethods} />
+        <Stack.Screen name="Notifications" getComponent={LATER_SCREENS.Notifications} />
+        <Stack.Screen name="Stories" getComponent={LATER_SCREENS.Stories} />
+        <Stack.Screen name="StoryViewer" getComponent={LATER_SCREENS.StoryViewer} />
+        <Stack.Screen name="Settings" getComponent={LATER_SCREENS.Settings} />
+        <Stack.Screen name="About" getComponent={LATER_SCREENS.About} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { PLATFORM_PICTURES as WEB_PICTURES } from '../platform/pictures.web';
 import { assetSource } from './assets';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -22,6 +23,12 @@ const named: [string, string][] = [
   ),
 ].map((k) => k.split(' ') as [string, string]);
 
+/** The repository path of a required picture, as the test transform hands it over. */
+const fileOf = (source: unknown) => /assets\/(?:images|avatars)\/[^/]+$/.exec((source as { testUri: string }).testUri)![0];
+
+// A browser draws some paths from files of its own; such a file is on disk for the path it stands for.
+const webFiles = new Map(Object.entries(WEB_PICTURES).map(([p, source]) => [fileOf(source), p]));
+
 describe('the picture table', () => {
   test('the screens name pictures at all', () => {
     expect(named.map(([p]) => p)).toEqual(expect.arrayContaining(['assets/images/logo.png', 'assets/images/onboarding_1.webp']));
@@ -32,8 +39,17 @@ describe('the picture table', () => {
   });
 
   test.each(files('assets', (f) => /^assets\/(images|avatars)\//.test(f)))('%s on disk is in the table', (p) => {
-    expect(assetSource(p)).not.toBeNull();
+    expect(assetSource(webFiles.get(p) ?? p)).not.toBeNull();
   });
+
+  test.each(Object.entries(WEB_PICTURES).map(([p, source]) => [p, fileOf(source)]))(
+    'the web draws %s, a path of the table, from %s, a file of its own',
+    (p, file) => {
+      expect(assetSource(p)).not.toBeNull();
+      expect(fileOf(assetSource(p))).not.toBe(file);
+      expect(fs.existsSync(path.join(ROOT, file))).toBe(true);
+    },
+  );
 
   test.each(['assets/images/onboarding_1.png', 'assets/images/gaming_bg_dark.png', 'avatar_1.png', ''])(
     '%j is no picture',

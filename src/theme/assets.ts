@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+import { PLATFORM_PICTURES } from '../platform/pictures';
 
 /**
  * The app's pictures by the paths the screens name them with. Bundlers need literal requires, so
@@ -42,7 +43,10 @@ const ASSETS: Record<string, ImageSourcePropType> = {
   'assets/avatars/avatar_8.png': require('../../assets/avatars/avatar_8.png'),
 };
 
-/** The picture at a path, or null when the app has none there (the caller shows its fallback). */
+/**
+ * The picture at a path, or null when the app has none there (the caller shows its fallback). A
+ * platform may draw a path from a file of its own (the web's logo at the size it is drawn).
+ */
 export function assetSource(path: string): ImageSourcePropType | null {
-  return ASSETS[path] ?? null;
+  return PLATFORM_PICTURES[path] ?? ASSETS[path] ?? null;
 }

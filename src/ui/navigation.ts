@@ -24,7 +24,7 @@ export interface StackMoves {
 
 let stack: StackMoves | null = null;
 let firstScreenHost: ((to: RouteRequest) => void) | null = null;
-let signedInPreloader: (() => Promise<unknown>) | null = null;
+let signedInPreloader: (() => void) | null = null;
 
 /** The stack's moves while it is mounted; the returned function detaches them. */
 export function attachStack(moves: StackMoves): () => void {
@@ -47,16 +47,21 @@ export function attachFirstScreenHost(host: (to: RouteRequest) => void): () => v
  * ask through here: importing the loader themselves would tie them to the code it loads, which
  * holds them too.
  */
-export function setSignedInPreloader(preload: () => Promise<unknown>): void {
+export function setSignedInPreloader(preload: () => void): void {
   signedInPreloader = preload;
 }
 
 /**
- * Starts loading the signed-in screens ahead of need, while the person is still on a first screen.
- * A failure is left to the load that needs the screens, which tries again.
+ * Sends for the signed-in screens ahead of need, while the person is still on a first screen; the
+ * code gets ready without holding up the screen. A failure is left to the load that needs the
+ * screens, which tries again.
  */
 export function preloadSignedIn(): void {
-  signedInPreloader?.().catch(() => undefined);
+  try {
+    signedInPreloader?.();
+  } catch {
+    // Left to the load that needs the screens.
+  }
 }
 
 const request = (name: RouteName, params: object | undefined): RouteRequest => (params === undefined ? { name } : { name, params });

@@ -1,10 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
+import { imageSize } from 'image-size';
+import { StyleSheet } from 'react-native';
 import { KEYS, readText } from '../../core/prefs';
 import { fakeBackend, USER_JSON } from '../../test/fakeBackend';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { setSignedInPreloader } from '../../ui/navigation';
 import { placeCaret, takeTypedIntoFirstScreen } from '../../platform/firstScreen';
+import { PLATFORM_PICTURES as WEB_PICTURES } from '../../platform/pictures.web';
 import { LoginScreen } from './LoginScreen';
 
 // On the web the page's own login may hold what was typed before the app arrived; here it holds nothing unless a test says so.
@@ -13,7 +18,7 @@ jest.mock('../../platform/firstScreen', () => ({ takeTypedIntoFirstScreen: jest.
 beforeEach(async () => {
   await AsyncStorage.clear();
   clearMessages();
-  setSignedInPreloader(() => Promise.resolve());
+  setSignedInPreloader(() => undefined);
 });
 
 async function submit(username: string, password: string) {
@@ -100,7 +105,7 @@ test('the eye toggle shows and hides the password', async () => {
 });
 
 test('the signed-in code is sent for once, when the login opens, not again while typing or on a tap', async () => {
-  const preload = jest.fn(() => Promise.resolve());
+  const preload = jest.fn();
   setSignedInPreloader(preload);
   fakeBackend(() => ({ body: '{"success":false}' }));
   await render(<LoginScreen />);
@@ -110,7 +115,9 @@ test('the signed-in code is sent for once, when the login opens, not again while
 });
 
 test('a load of the signed-in code that fails changes nothing on the login', async () => {
-  setSignedInPreloader(() => Promise.reject(new Error('the connection dropped')));
+  setSignedInPreloader(() => {
+    throw new Error('the connection dropped');
+  });
   fakeBackend(() => ({ body: `{"success":true,"user":${USER_JSON}}` }));
   await render(
     <>
@@ -148,4 +155,15 @@ describe('taking over the page’s own login', () => {
     expect(screen.getByTestId('login-username').props.value).toBe('ali');
     expect(placeCaret).not.toHaveBeenCalled();
   });
+});
+
+test('draws the logo in a box that the web’s own logo file fills at twice its size', async () => {
+  await render(<LoginScreen />);
+  const isLogo = (source: unknown) => /assets\/images\/logo\.png$/.test((source as { testUri?: string } | undefined)?.testUri ?? '');
+  const [logo] = screen.container.queryAll((n) => n.type === 'Image' && isLogo(n.props.source));
+  const box = StyleSheet.flatten(logo.props.style) as { width: number; height: number };
+  const file = /assets\/images\/[^/]+$/.exec((WEB_PICTURES['assets/images/logo.png'] as { testUri: string }).testUri)![0];
+  const picture = imageSize(fs.readFileSync(path.resolve(__dirname, '../../..', file)));
+  expect(picture.type).toBe('webp');
+  expect([picture.width, picture.height]).toEqual([box.width * 2, box.height * 2]);
 });
