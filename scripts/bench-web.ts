@@ -480,19 +480,20 @@ async function main(): Promise<void> {
 }
 
 const TITLE = 'ورود به حساب کاربری';
+/** What a start waits for: the login's title in its own face and its first field live; the empty page's one text. */
+const LOGIN_START = { text: TITLE, family: 'Morabba-Black', readySelector: '[data-testid="login-username"]', seen: true };
+const EMPTY_START = { text: 'ready', family: null, readySelector: null, seen: false };
 
 async function startPart(browser: Browser, emptyUrl: string, appDir: string, emptyDir: string, mapsDir: string): Promise<void> {
-  const appOpts = { text: TITLE, family: 'Morabba-Black', readySelector: '[data-testid="login-username"]', seen: true };
-  const emptyOpts = { text: 'ready', family: null, readySelector: null, seen: false };
   for (const throttle of [false, true]) {
     const app: StartRun[] = [];
     const empty: StartRun[] = [];
     // Once each unmeasured, so the server's own file cache is warm for both.
-    await startRun(browser, ORIGIN, { ...appOpts, throttle });
-    await startRun(browser, emptyUrl, { ...emptyOpts, throttle });
+    await startRun(browser, ORIGIN, { ...LOGIN_START, throttle });
+    await startRun(browser, emptyUrl, { ...EMPTY_START, throttle });
     for (let i = 0; i < RUNS; i++) {
-      app.push(await startRun(browser, ORIGIN, { ...appOpts, throttle }));
-      empty.push(await startRun(browser, emptyUrl, { ...emptyOpts, throttle }));
+      app.push(await startRun(browser, ORIGIN, { ...LOGIN_START, throttle }));
+      empty.push(await startRun(browser, emptyUrl, { ...EMPTY_START, throttle }));
     }
     const link = throttle ? 'on 4G (9 Mbit/s, 85 ms)' : 'on loopback';
     const ap = median(app.map((r) => r.paint));
@@ -901,9 +902,6 @@ async function linkPart(browser: Browser, backend: Backend): Promise<void> {
   figure(name, drawn / floor, goal, `${drawn.toFixed(0)} vs ${floor.toFixed(1)} ms, the round trip measured on the same pages; goal: it plus two frames (${frame.toFixed(1)} ms each)`);
 }
 
-/** The login as a slow phone's start waits for it (its first field live), and the empty page's one text. */
-const LOGIN_START = { text: TITLE, family: 'Morabba-Black', readySelector: '[data-testid="login-username"]', seen: true };
-const EMPTY_START = { text: 'ready', family: null, readySelector: null, seen: false };
 
 /**
  * A fresh phone of Lighthouse's mobile profile: its screen, and its link and CPU through
