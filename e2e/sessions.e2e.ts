@@ -291,6 +291,9 @@ describe('with QELVARO_REQUIRE_SESSION=0 and a backend that hands out no session
       }
       assert.deepEqual(carried, [], 'no request carried an Authorization header');
       assert.equal(await page.getByTestId('login-username').count(), 0, 'still signed in');
+      // The once-a-second sign-in may be inside the handler as the context closes; its answer is
+      // gone then, and that is no failure of this journey.
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
       await context.close();
     });
   }
