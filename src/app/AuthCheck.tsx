@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Answer } from '../core/api/client';
-import { login } from '../core/api/endpoints';
+import { login } from '../core/api/signIn';
 import { MalformedJson } from '../core/json';
 import { KEYS, readText, removeUserId, signInWrite, storedUserId } from '../core/prefs';
 import { LoginScreen } from '../screens/auth/LoginScreen';

@@ -14,7 +14,7 @@ const mockStackCode = { preloads: 0, loads: 0, release: () => {}, arrived: null 
 jest.mock('./lazyScreens', () => {
   const { Text } = jest.requireActual('react-native');
   const code = {
-    RootNavigator: ({ initial }: { initial: { name: string } }) => <Text testID="stack">{`stack at ${initial.name}`}</Text>,
+    SignedInRoot: ({ initial }: { initial: { name: string } }) => <Text testID="stack">{`stack at ${initial.name}`}</Text>,
   };
   const load = () => {
     mockStackCode.loads += 1;

@@ -8,7 +8,6 @@ import { AppThemeController } from '../theme/AppThemeController';
 import { colors } from '../theme/palette';
 import { MessageHost } from '../ui/MessageBar';
 import { attachFirstScreenHost, type RouteRequest, setSignedInPreloader } from '../ui/navigation';
-import { OverlayHost, ScreensBehindOverlays } from '../ui/Overlay';
 import { SystemBars } from '../ui/SystemBars';
 import { useIsMounted } from '../ui/useIsMounted';
 import { AuthCheck } from './AuthCheck';
@@ -57,7 +56,7 @@ export function QelvaroApp() {
         }
         // The first request wins: a second tap while the code is on its way changes nothing.
         void loadSignedInScreens().then((m) => {
-          if (mounted.current) setStack((s) => s ?? { Navigator: m.RootNavigator, initial: to });
+          if (mounted.current) setStack((s) => s ?? { Navigator: m.SignedInRoot, initial: to });
         });
       }),
     [mounted],
@@ -68,12 +67,17 @@ export function QelvaroApp() {
     <SafeAreaProvider initialMetrics={safeArea}>
       <View style={styles.root}>
         <SystemBars />
-        <ScreensBehindOverlays>{stack ? <stack.Navigator initial={stack.initial} dark={dark} /> : <FirstScreen key={first.visit} />}</ScreensBehindOverlays>
-        <OverlayHost />
+        {stack ? (
+          <stack.Navigator initial={stack.initial} dark={dark} />
+        ) : (
+          <View style={styles.screens}>
+            <FirstScreen key={first.visit} />
+          </View>
+        )}
         <MessageHost />
       </View>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.night } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.night }, screens: { flex: 1 } });

@@ -5,3 +5,4 @@
  * every module two lazily loaded chunks share into a chunk the page loads at start.
  */
 export { RootNavigator } from './RootNavigator';
+export { SignedInRoot } from './SignedInRoot';

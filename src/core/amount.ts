@@ -4,16 +4,7 @@
  * through a float, and never something the backend would have to guess at ("1,500", "1e3", "-5").
  */
 
-const PERSIAN_ZERO = 0x06f0;
-const ARABIC_INDIC_ZERO = 0x0660;
-
-/** Persian (۰–۹) and Arabic-Indic (٠–٩) digits as ASCII digits; every other character as it was. */
-export function toAsciiDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code - (code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO));
-  });
-}
+import { toAsciiDigits } from './digits';
 
 /** The Arabic decimal separator, which Persian keyboards offer beside the digits. */
 const ARABIC_DECIMAL_SEPARATOR = /\u066B/g;
@@ -86,14 +77,4 @@ export function sameAmount(x: string, y: string): boolean {
   const scale = Math.max(scaleOf(x.trim()), scaleOf(y.trim()));
   const [a, b] = [units(x, scale), units(y, scale)];
   return a !== null && a === b;
-}
-
-/**
- * A sign-in name as sent: one that is a phone number (digits with "+", spaces, dashes or brackets)
- * goes with ASCII digits, however the keyboard typed them; any other name exactly as typed.
- */
-export function signInName(typed: string): string {
-  const ascii = toAsciiDigits(typed);
-  const digits = ascii.replace(/\D/g, '').length;
-  return /^\+?[0-9\s()-]+$/.test(ascii) && digits >= 7 ? ascii : typed;
 }

@@ -1,4 +1,4 @@
-import { toAsciiDigits } from './amount';
+import { toAsciiDigits } from './digits';
 
 /**
  * Afghan mobile numbers as people paste them: from a contact card ("+93 79 123 4567"), a bank

@@ -2,8 +2,6 @@ import type { PickedFile } from '../../platform/files';
 import type { JsonValue } from '../json';
 import { type Answer, getJson, postForm, postMultipart, type UploadControl } from './client';
 import { leadingItems } from './earlyList';
-import { currentSession, isCurrentSession } from '../session';
-import { keepSessionToken } from '../sessionToken';
 
 /**
  * One function per backend script. Screens call these and read the answer; none of them builds a
@@ -11,13 +9,7 @@ import { keepSessionToken } from '../sessionToken';
  * cannot be read (`MalformedJson`).
  */
 
-/** A successful sign-in's session token, when the backend hands one out, is kept for the requests after it. */
-export async function login(username: string, password: string): Promise<Answer> {
-  const session = currentSession();
-  const answer = await postForm('login', [['username', username], ['password', password]]);
-  if (answer.ok) await keepSessionToken(answer.get('session'), () => isCurrentSession(session));
-  return answer;
-}
+export { login } from './signIn';
 
 /** Ends the session of this token on the backend; it is passed in, as the store is being emptied. */
 export const logout = (token: string): Promise<Answer> => postForm('logout', [], undefined, token);

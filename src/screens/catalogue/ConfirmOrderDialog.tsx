@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '../../platform/materialIcons';
-import { toAsciiDigits } from '../../core/amount';
+import { toAsciiDigits } from '../../core/digits';
 import { destinationList, keepDestination } from '../../core/destinations';
 import { forgivingMobile } from '../../core/mobileNumber';
 import { formatNumber } from '../../core/shownNumber';

@@ -1,4 +1,4 @@
-import { toAsciiDigits } from '../../core/amount';
+import { toAsciiDigits } from '../../core/digits';
 import { afghanMobile, mobileDigitRoom } from '../../core/mobileNumber';
 
 export { toAsciiDigits };

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../../platform/materialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { toAsciiDigits } from '../../core/amount';
+import { toAsciiDigits } from '../../core/digits';
 import { forgivingMobile } from '../../core/mobileNumber';
 import { type Answer, NotSent, UploadCancelled } from '../../core/api/client';
 import { addCustomer } from '../../core/api/endpoints';
