@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '../platform/materialIcons';
-import { UploadControl, type UploadProgress } from '../core/api/client';
+import { UploadControl, type UploadProgress } from '../core/api/upload';
 import { useIsDark } from '../theme/AppThemeController';
 import { peyda } from '../theme/fonts';
 import { appTextColor, colors, deepenedFor, withOpacity } from '../theme/palette';

@@ -1,6 +1,7 @@
 import type { PickedFile } from '../../platform/files';
 import type { JsonValue } from '../json';
-import { type Answer, getJson, postForm, postMultipart, type UploadControl } from './client';
+import { type Answer, getJson, postForm } from './client';
+import { postMultipart, type UploadControl } from './upload';
 import { leadingItems } from './earlyList';
 
 /**

@@ -4,7 +4,8 @@ import { buildConfig, setConfigForTests } from '../config';
 import { MalformedJson } from '../json';
 import { keepSessionToken, resetSessionTokenForTests } from '../sessionToken';
 import { scriptXhr, type ScriptedXhr, unscriptXhr } from '../../test/scriptedXhr';
-import { type Answer, endMayHaveGone, NotSent, onSessionGone, REQUEST_TIMEOUT_MS, RequestTimeout, UploadCancelled, UploadControl, type UploadProgress } from './client';
+import { type Answer, onSessionGone, REQUEST_TIMEOUT_MS, RequestTimeout } from './client';
+import { endMayHaveGone, NotSent, UploadCancelled, UploadControl, type UploadProgress } from './upload';
 import { addCustomer, addReceipt } from './endpoints';
 import * as files from '../../platform/files';
 

@@ -3,7 +3,8 @@ import { ActivityIndicator, Image, KeyboardAvoidingView, Pressable, ScrollView, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
 import { checkAmount } from '../../core/amount';
-import { type Answer, NotSent, UploadCancelled } from '../../core/api/client';
+import type { Answer } from '../../core/api/client';
+import { NotSent, UploadCancelled } from '../../core/api/upload';
 import { addReceipt } from '../../core/api/endpoints';
 import { attemptFor, type WriteAttempt } from '../../core/requestKey';
 import { KEYS, NO_USER_ID, readText, storedUserId } from '../../core/prefs';
