@@ -91,8 +91,8 @@ export function slicedStartScript(order: readonly number[], entries: readonly nu
   );
 }
 
-/** The entry bundle's closing requires, one a line as Metro writes them, with a source map comment after them if any. */
-const CLOSING = /((?:\n__r\(\d+\);)+)(\n\/\/# sourceMappingURL=[^\n]*)?\s*$/;
+/** The entry bundle's closing requires, one a line as Metro writes them, with its comments for tools after them (source map, debug id). */
+const CLOSING = /((?:\n__r\(\d+\);)+)((?:\n\/\/# [^\n]*)*)\s*$/;
 
 /**
  * The last of the start scripts with its closing `__r(...)` lines put behind the sliced start.
@@ -113,6 +113,6 @@ export function withSlicedStart(codes: readonly string[], sliceMs = START_SLICE_
   const written = [...closing[1].matchAll(/__r\((\d+)\)/g)].map((m) => Number(m[1]));
   if (!scripts.entries.length || written.join() !== scripts.entries.join()) return null;
   const order = startOrder(scripts);
-  const tail = `\n${slicedStartScript(order, scripts.entries, sliceMs)}${closing[2] ?? ''}\n`;
+  const tail = `\n${slicedStartScript(order, scripts.entries, sliceMs)}${closing[2]}\n`;
   return last!.slice(0, closing.index) + tail;
 }

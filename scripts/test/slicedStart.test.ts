@@ -123,9 +123,9 @@ describe('the sliced start', () => {
     assert.deepEqual(starts(run.log), ['start 1', 'start 0']);
   });
 
-  it('keeps the source map comment at the end', () => {
-    const sliced = withSlicedStart([`${mod(0, [])}\n__r(0);\n//# sourceMappingURL=/main.js.map`])!;
-    assert.match(sliced, /__r\(0\);\}\);\n\/\/# sourceMappingURL=\/main\.js\.map\n$/);
+  it('keeps the comments for tools at the end, as a build with source maps writes them', () => {
+    const sliced = withSlicedStart([`${mod(0, [])}\n__r(0);\n//# sourceMappingURL=/main.js.map\n//# debugId=d5f939e4`])!;
+    assert.match(sliced, /__r\(0\);\}\);\n\/\/# sourceMappingURL=\/main\.js\.map\n\/\/# debugId=d5f939e4\n$/);
   });
 
   it('leaves the scripts alone when they are not what the bundler writes for an export', () => {
