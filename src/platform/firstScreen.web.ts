@@ -38,8 +38,11 @@ function typedIn(t: Taken): TypedIntoFirstScreen {
   return { username: t.username.value, password: t.password.value, ...t.caret };
 }
 
-/** Every event after which the caret may stand elsewhere in a field. */
-const CARET_EVENTS = ['focusin', 'focusout', 'input', 'keyup', 'select', 'selectionchange', 'pointerup', 'mouseup', 'touchend'];
+/**
+ * Every event after which the caret may stand elsewhere in a field. One text: the icon font's cut
+ * takes every quoted word of the sources that names an icon, and the input event is named like one.
+ */
+const CARET_EVENTS = 'focusin focusout input keyup select selectionchange pointerup mouseup touchend'.split(' ');
 
 /**
  * Keeps `t.caret` as it stands while the fields are in the page. Once React has taken the page
