@@ -8,7 +8,7 @@ import path from 'node:path';
 import { withPageDescription } from './lib/pageDescription';
 import { withPageLanguage } from './lib/pageLanguage';
 import { precompress } from './lib/precompress';
-import { withSlicedStart } from './lib/slicedStart';
+import { withEagerFactories, withSlicedStart } from './lib/slicedStart';
 
 const root = path.resolve(__dirname, '..');
 const SOURCES = [
@@ -45,14 +45,17 @@ function newestSource(): number {
 }
 
 /**
- * The page's start scripts, in the order it runs them, with the last one's closing requires put
- * behind the sliced start, so that no single task runs the whole start. The files keep their
+ * The page's start scripts, in the order it runs them, with their longest module factories
+ * compiled as they stream in and the last one's closing requires put behind the sliced start, so
+ * that no single task runs the whole start. The files keep their
  * names: what is in them still follows from what the bundler wrote.
  */
 function sliceStart(outDir: string, html: string): void {
   const files = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => path.join(outDir, m[1]));
   const codes = files.map((f) => fs.readFileSync(f, 'utf8'));
-  const sliced = withSlicedStart(codes);
+  const eager = codes.map((c) => withEagerFactories(c));
+  eager.forEach((c, i) => c !== codes[i] && fs.writeFileSync(files[i], c));
+  const sliced = withSlicedStart(eager);
   if (sliced === null) {
     console.log('sliced start: the start scripts are not as the bundler writes them for an export; the page runs them in one go');
     return;

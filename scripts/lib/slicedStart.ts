@@ -91,6 +91,45 @@ export function slicedStartScript(order: readonly number[], entries: readonly nu
   );
 }
 
+/** Module factories at least this long are compiled while their script streams in (see `withEagerFactories`). */
+export const EAGER_FACTORY_CHARS = 32 * 1024;
+
+/**
+ * The script with its longest module factories written in parentheses. V8 compiles a function so
+ * written while it streams the script in, away from the page's thread; any other it parses on its
+ * first call, inside the slice that runs it, and react-dom's own module alone is 175 KB of code:
+ * tens of ms on a slow phone. The function and its registration stay exactly as they were. The
+ * script comes back unchanged where its factories cannot be told apart from the rest of it.
+ */
+export function withEagerFactories(code: string, minChars = EAGER_FACTORY_CHARS): string {
+  const long: string[] = [];
+  try {
+    const context = vm.createContext({
+      __d(factory: unknown) {
+        if (typeof factory === 'function') {
+          const text = Function.prototype.toString.call(factory);
+          if (text.length >= minChars) long.push(text);
+        }
+      },
+      __r() {},
+    });
+    vm.runInContext(code, context, { timeout: 10_000 });
+  } catch {
+    return code;
+  }
+  let out = code;
+  let from = 0;
+  for (const text of long) {
+    // Factories come in the order they are registered, each right after its `__d(`.
+    const at = out.indexOf(`__d(${text},`, from);
+    if (at < 0) return code;
+    const start = at + '__d('.length;
+    out = `${out.slice(0, start)}(${text})${out.slice(start + text.length)}`;
+    from = start + text.length + 2;
+  }
+  return out;
+}
+
 /** The entry bundle's closing requires, one a line as Metro writes them, with its comments for tools after them (source map, debug id). */
 const CLOSING = /((?:\n__r\(\d+\);)+)((?:\n\/\/# [^\n]*)*)\s*$/;
 

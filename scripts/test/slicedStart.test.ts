@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import vm from 'node:vm';
 import { describe, it } from 'node:test';
-import { namedDeps, readStartScripts, startOrder, withSlicedStart } from '../lib/slicedStart';
+import { namedDeps, readStartScripts, startOrder, withEagerFactories, withSlicedStart } from '../lib/slicedStart';
 
 /**
  * Metro's require as an export has it, cut to what matters here: a module is marked as started
@@ -170,5 +170,32 @@ describe('reading the start scripts', () => {
       entries: [0],
     });
     assert.deepEqual(order, [1, 0]);
+  });
+});
+
+describe('the longest module factories', () => {
+  // A factory of about 2 KB, and one that only its size tells from a short one; twice the same long text, as two modules may be.
+  const long = (id: number) => mod(id, [], `var x=${JSON.stringify('x'.repeat(2000))};`);
+  const code = [mod(1, []), long(2), mod(3, [2]), long(4), mod(5, []), mod(0, [1, 3, 4, 5]), '__r(0);'].join('\n');
+
+  it('are put in parentheses, each once, and only they', () => {
+    const eager = withEagerFactories(code, 1000);
+    assert.equal(eager.match(/__d\(\(function/g)?.length, 2);
+    for (const id of [2, 4]) assert.match(eager, new RegExp(`__d\\(\\(function[^\\n]*\\}\\),${id},\\[\\]\\);`));
+    for (const id of [0, 1, 3, 5]) assert.match(eager, new RegExp(`__d\\(function[^\\n]*\\},${id},\\[[\\d,]*\\]\\);`));
+    assert.equal(eager.replace(/__d\(\((function[^\n]*\})\),/g, '__d($1,'), code);
+  });
+
+  it('run as before, with the sliced start too', () => {
+    const plain = page([code]);
+    const run = page([withSlicedStart([withEagerFactories(code, 1000)])!]);
+    while (run.turn());
+    assert.deepEqual(ends(run.log), ends(plain.log));
+    assert.equal(run.require(4).id, 4);
+  });
+
+  it('leave a script alone that does more than register and require', () => {
+    const odd = `${code}\nwindow.start();`;
+    assert.equal(withEagerFactories(odd, 1000), odd);
   });
 });
