@@ -22,6 +22,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -443,7 +444,8 @@ function printMakeup(mapsDir: string, startFiles: string[]): void {
 async function main(): Promise<void> {
   buildApp();
   const appDir = WEB_DIR;
-  const mapsDir = path.join(root, 'node_modules', '.cache', 'qelvaro-bench-maps');
+  // In the temporary folder: checkouts that share one node_modules would otherwise build into one another's copy.
+  const mapsDir = path.join(os.tmpdir(), 'qelvaro-bench-maps');
   buildWeb(mapsDir, { EXPO_PUBLIC_API_BASE_URL: ORIGIN }, ['--source-maps']);
   const emptyDir = buildEmptyPage();
   const whole = sizeOf(appDir, allJs(appDir));

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { withPageDescription } from './lib/pageDescription';
 import { withPageLanguage } from './lib/pageLanguage';
 import { precompress } from './lib/precompress';
+import { withEagerFactories, withSlicedStart } from './lib/slicedStart';
 
 const root = path.resolve(__dirname, '..');
 const SOURCES = [
@@ -26,6 +27,8 @@ const SOURCES = [
   'scripts/lib/precompress.ts',
   'scripts/lib/pageLanguage.ts',
   'scripts/lib/pageDescription.ts',
+  'scripts/lib/slicedStart.ts',
+  'src/platform/moduleRunner.ts',
 ];
 const STAMP = '.qelvaro-build.json';
 
@@ -39,6 +42,25 @@ function newestSource(): number {
   };
   for (const s of SOURCES) if (fs.existsSync(path.join(root, s))) walk(path.join(root, s));
   return newest;
+}
+
+/**
+ * The page's start scripts, in the order it runs them, with their longest module factories
+ * compiled as they stream in and the last one's closing requires put behind the sliced start, so
+ * that no single task runs the whole start. The files keep their
+ * names: what is in them still follows from what the bundler wrote.
+ */
+function sliceStart(outDir: string, html: string): void {
+  const files = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => path.join(outDir, m[1]));
+  const codes = files.map((f) => fs.readFileSync(f, 'utf8'));
+  const eager = codes.map((c) => withEagerFactories(c));
+  eager.forEach((c, i) => c !== codes[i] && fs.writeFileSync(files[i], c));
+  const sliced = withSlicedStart(eager);
+  if (sliced === null) {
+    console.log('sliced start: the start scripts are not as the bundler writes them for an export; the page runs them in one go');
+    return;
+  }
+  fs.writeFileSync(files[files.length - 1], sliced);
 }
 
 /** `extraArgs` go to `expo export` as they are (the benchmark asks for source maps). */
@@ -67,6 +89,7 @@ export function buildWeb(outDir: string, env: Record<string, string> = {}, extra
   // Before the first screens are captured, so they are drawn in the page as it will be served.
   const indexFile = path.join(outDir, 'index.html');
   fs.writeFileSync(indexFile, withPageDescription(withPageLanguage(fs.readFileSync(indexFile, 'utf8'))));
+  sliceStart(outDir, fs.readFileSync(indexFile, 'utf8'));
   // Its own process: the subsetter is asynchronous wasm, and this function is called synchronously.
   const fonts = spawnSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'scripts/web-fonts.ts'), outDir], {
     cwd: root,

@@ -40,6 +40,20 @@ test('in an export, a chunk registered later runs bottom-up when the page is idl
   }
 });
 
+test('a module whose map also says where its import() chunks are still runs after what it requires', () => {
+  const page = pageWithRegistry({ dev: false });
+  try {
+    page.register(factory, 50, { 0: 51, 1: 52, paths: { 52: '/_expo/static/js/web/later.js' } });
+    page.register(factory, 51, [53]);
+    page.register(factory, 53, []);
+    page.code.runFetchedCodeWhenIdle();
+    page.idle.shift()!({ timeRemaining: () => 40, didTimeout: false });
+    expect(page.ran).toEqual([53, 51, 50]);
+  } finally {
+    page.restore();
+  }
+});
+
 test('without idle callbacks (Safari) the slices come from timers', () => {
   jest.useFakeTimers();
   const page = pageWithRegistry({ dev: false, idleCallbacks: false });

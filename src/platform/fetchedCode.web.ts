@@ -1,8 +1,8 @@
-import { createIdleRunner, type IdleRunner } from './moduleRunner';
+import { createIdleRunner, type IdleRunner, namedDeps } from './moduleRunner';
 
 /** Metro's module registry as its runtime leaves it on the page. */
 interface MetroGlobals {
-  __d?: (factory: unknown, id: number, deps?: readonly unknown[], ...rest: unknown[]) => unknown;
+  __d?: (factory: unknown, id: number, deps?: unknown, ...rest: unknown[]) => unknown;
   __r?: (id: number) => unknown;
 }
 
@@ -33,7 +33,7 @@ function watchRegistry(metro: MetroGlobals): IdleRunner | null {
   if (__DEV__ || typeof define !== 'function' || typeof require !== 'function') return null;
   const runner = createIdleRunner({ run: (id) => void require(id), whenIdle, now: () => performance.now() }, SLICE_MS);
   metro.__d = function (factory, id, deps, ...rest) {
-    if (typeof id === 'number') runner.registered(id, Array.isArray(deps) ? deps : []);
+    if (typeof id === 'number') runner.registered(id, namedDeps(deps));
     return define(factory, id, deps, ...rest);
   };
   return runner;

@@ -12,6 +12,11 @@ export function takeTypedIntoFirstScreen(): TypedIntoFirstScreen | null {
   return null;
 }
 
+/** Nothing was drawn before the app on a phone, so nothing was typed there meanwhile. */
+export function settleTypedIntoFirstScreen(): TypedIntoFirstScreen | null {
+  return null;
+}
+
 /** Puts the caret back where it was in the page's own field; nothing to do on a phone. */
 export function placeCaret(_field: unknown, _start: number | null, _end: number | null): void {}
 

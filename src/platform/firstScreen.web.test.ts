@@ -57,11 +57,62 @@ describe('what was typed into the page’s own login', () => {
     expect((await reader()).takeTypedIntoFirstScreen()).toBeNull();
   });
 
-  it('is handed out once: a login opened later starts empty', async () => {
+  it('is handed out until the app’s login has settled it: a login opened later starts empty', async () => {
     page('login-dark', [{ first: 'login-dark', username: 'demo' }]);
     const r = await reader();
-    expect(r.takeTypedIntoFirstScreen()?.username).toBe('demo');
+    const first = r.takeTypedIntoFirstScreen();
+    expect(first?.username).toBe('demo');
+    // A render begun again, before its frame is in, reads the same.
+    expect(r.takeTypedIntoFirstScreen()).toBe(first);
+    expect(r.settleTypedIntoFirstScreen()?.username).toBe('demo');
     expect(r.takeTypedIntoFirstScreen()).toBeNull();
+    expect(r.settleTypedIntoFirstScreen()).toBeNull();
+  });
+});
+
+describe('what the page’s own login holds as the app’s frame replaces it', () => {
+  /** Typing as a browser does it: the value and caret change, then the key's events. */
+  function typeInto(el: HTMLInputElement, text: string) {
+    el.focus();
+    el.value += text;
+    el.setSelectionRange(el.value.length, el.value.length);
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+    el.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+  }
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is what was typed after it was first read, with the caret last seen in the page', async () => {
+    page('login-dark', [{ first: 'login-dark' }]);
+    const r = await reader();
+    expect(r.takeTypedIntoFirstScreen()).toMatchObject({ username: '', password: '', focus: null });
+    typeInto(input('login-username'), 'demo');
+    typeInto(input('login-password'), 'demo34');
+    input('login-password').setSelectionRange(4, 4);
+    input('login-password').dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    await settled();
+    // React's frame goes in: the page's markup leaves the document, and the caret with it.
+    document.getElementById('root')!.textContent = '';
+    expect(r.settleTypedIntoFirstScreen()).toEqual({ username: 'demo', password: 'demo34', focus: 'password', selectionStart: 4, selectionEnd: 4 });
+  });
+
+  it('has no caret when the field lost it before the frame went in', async () => {
+    page('login-dark', [{ first: 'login-dark' }]);
+    const r = await reader();
+    r.takeTypedIntoFirstScreen();
+    typeInto(input('login-username'), 'ali');
+    input('login-username').blur();
+    await settled();
+    document.getElementById('root')!.textContent = '';
+    expect(r.settleTypedIntoFirstScreen()).toEqual({ username: 'ali', password: '', focus: null, selectionStart: null, selectionEnd: null });
+  });
+
+  it('is nothing when nothing was read, or the page had no login', async () => {
+    page('login-dark', [{ first: 'login-dark', username: 'demo' }]);
+    expect((await reader()).settleTypedIntoFirstScreen()).toBeNull();
+    page('waiting', [{ first: 'waiting', fields: false }]);
+    const r = await reader();
+    expect(r.takeTypedIntoFirstScreen()).toBeNull();
+    expect(r.settleTypedIntoFirstScreen()).toBeNull();
   });
 });
 

@@ -12,6 +12,22 @@ export interface RegisteredModule {
 }
 
 /**
+ * The ids a module names in its dependency map: an array, or an object whose numbered keys are
+ * the dependencies and whose `paths` say where the chunks of its `import()`s are.
+ */
+export function namedDeps(map: unknown): number[] {
+  if (Array.isArray(map)) return Array.from(map as unknown[]).filter((d): d is number => typeof d === 'number');
+  if (map && typeof map === 'object') {
+    return Object.keys(map)
+      .filter((k) => /^\d+$/.test(k))
+      .sort((a, b) => Number(a) - Number(b))
+      .map((k) => (map as Record<string, unknown>)[k])
+      .filter((d): d is number => typeof d === 'number');
+  }
+  return [];
+}
+
+/**
  * The modules to require, in order, so that each runs after everything it requires: one per group
  * of modules that require one another round in a circle (a lone module is a group of one), groups
  * below first. A group is entered at the member a plain require from the top would reach first,

@@ -8,12 +8,16 @@ import { KEYS, readText } from '../../core/prefs';
 import { fakeBackend, USER_JSON } from '../../test/fakeBackend';
 import { clearMessages, MessageHost } from '../../ui/MessageBar';
 import { setSignedInPreloader } from '../../ui/navigation';
-import { placeCaret, takeTypedIntoFirstScreen } from '../../platform/firstScreen';
+import { placeCaret, settleTypedIntoFirstScreen, takeTypedIntoFirstScreen } from '../../platform/firstScreen';
 import { PLATFORM_PICTURES as WEB_PICTURES } from '../../platform/pictures.web';
 import { LoginScreen } from './LoginScreen';
 
 // On the web the page's own login may hold what was typed before the app arrived; here it holds nothing unless a test says so.
-jest.mock('../../platform/firstScreen', () => ({ takeTypedIntoFirstScreen: jest.fn(() => null), placeCaret: jest.fn() }));
+jest.mock('../../platform/firstScreen', () => ({
+  takeTypedIntoFirstScreen: jest.fn(() => null),
+  settleTypedIntoFirstScreen: jest.fn(() => null),
+  placeCaret: jest.fn(),
+}));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -142,6 +146,28 @@ describe('taking over the page’s own login', () => {
     const [field, start, end] = jest.mocked(placeCaret).mock.calls[0];
     expect([start, end]).toEqual([4, 4]);
     // The caret goes to the app's own password field, the one that had it in the page.
+    expect((field as { props: { testID?: string } }).props.testID).toBe('login-password');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+    expect(backend.calls[0].body).toBe('username=demo&password=demo12');
+  });
+
+  // The first frame is rendered in pieces; the page's own fields take keys until it is put in.
+  test.each([
+    ['more was typed and the caret moved on', { username: 'demo', password: 'de', focus: 'password', selectionStart: 2, selectionEnd: 2 }],
+    ['the render began before anything was typed', { username: '', password: '', focus: null, selectionStart: null, selectionEnd: null }],
+    ['a render begun again found nothing left to read', null],
+  ] as const)('shows what the page’s login holds as the frame goes in, with its caret, when %s', async (_when, first) => {
+    const now = { username: 'demo', password: 'demo12', focus: 'password', selectionStart: 6, selectionEnd: 6 } as const;
+    jest.mocked(takeTypedIntoFirstScreen).mockReturnValueOnce(first && { ...first });
+    jest.mocked(settleTypedIntoFirstScreen).mockReturnValueOnce({ ...now });
+    const backend = fakeBackend(() => ({ body: `{"success":true,"user":${USER_JSON}}` }));
+    await render(<LoginScreen />);
+    expect(screen.getByTestId('login-username').props.value).toBe('demo');
+    expect(screen.getByTestId('login-password').props.value).toBe('demo12');
+    const [field, start, end] = jest.mocked(placeCaret).mock.calls.at(-1)!;
+    expect([start, end]).toEqual([6, 6]);
     expect((field as { props: { testID?: string } }).props.testID).toBe('login-password');
     await act(async () => {
       fireEvent.press(screen.getByTestId('login-submit'));

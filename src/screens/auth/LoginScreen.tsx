@@ -7,7 +7,7 @@ import { config } from '../../core/config';
 import { login } from '../../core/api/signIn';
 import { MalformedJson } from '../../core/json';
 import { signInWrite } from '../../core/prefs';
-import { placeCaret, takeTypedIntoFirstScreen } from '../../platform/firstScreen';
+import { placeCaret, settleTypedIntoFirstScreen, takeTypedIntoFirstScreen, type TypedIntoFirstScreen } from '../../platform/firstScreen';
 import { openExternal, whatsAppLink } from '../../platform/links';
 import { BackdropPicture } from '../../theme/AppBackground';
 import { assetSource } from '../../theme/assets';
@@ -23,7 +23,7 @@ type IconName = keyof typeof MaterialIcons.glyphMap;
 
 export function LoginScreen() {
   // On the web the page drew this screen before the code arrived; what was typed there carries over.
-  const [typed] = useState(takeTypedIntoFirstScreen);
+  const [typed, setTyped] = useState(takeTypedIntoFirstScreen);
   const [username, setUsername] = useState(typed?.username ?? '');
   const [password, setPassword] = useState(typed?.password ?? '');
   const [busy, setBusy] = useState(false);
@@ -32,6 +32,16 @@ export function LoginScreen() {
   const mounted = useIsMounted();
   const usernameRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
+
+  // The first frame is rendered a piece at a time while the page's own login still takes keys:
+  // what stands in it as this frame replaces it is what counts, before anything is painted.
+  useLayoutEffect(() => {
+    const now = settleTypedIntoFirstScreen();
+    if (!now) return;
+    setUsername(now.username);
+    setPassword(now.password);
+    setTyped((was) => (sameTyping(was, now) ? was : now));
+  }, []);
 
   // Before the first frame is painted, so the field someone is typing in never loses the caret.
   useLayoutEffect(() => {
@@ -121,6 +131,18 @@ export function LoginScreen() {
         </ScrollView>
       </SafeAreaView>
     </View>
+  );
+}
+
+/** Whether two readings of the page's own login found the same text and caret. */
+function sameTyping(a: TypedIntoFirstScreen | null, b: TypedIntoFirstScreen): boolean {
+  return (
+    !!a &&
+    a.username === b.username &&
+    a.password === b.password &&
+    a.focus === b.focus &&
+    a.selectionStart === b.selectionStart &&
+    a.selectionEnd === b.selectionEnd
   );
 }
 
