@@ -78,16 +78,19 @@ export function startOrder(scripts: StartScripts): number[] {
  * Runs `order` in slices of `sliceMs`, then `start` (the entry's own requires). Between slices
  * the page gets its turn through a message to itself (a timer would be clamped to 4 ms once
  * nested). A module that throws is left as Metro leaves it: the require that needs it meets the
- * same error, as it would have without the slices. Written as the page's own script, in ES5.
+ * same error, as it would have without the slices. Written as the page's own script, in ES5. The
+ * order goes as the steps from one id to the next, which are mostly small and repeat, so the list
+ * weighs about half as much in the download as the ids themselves would.
  */
 export function slicedStartScript(order: readonly number[], entries: readonly number[], sliceMs = START_SLICE_MS): string {
   const start = entries.map((id) => `__r(${id});`).join('');
+  const steps = order.map((id, i) => id - (i === 0 ? 0 : order[i - 1]));
   return (
-    `(function(o,start){var i=0,c=typeof MessageChannel==='function'?new MessageChannel():null,` +
+    `(function(o,start){var i=0,id=0,c=typeof MessageChannel==='function'?new MessageChannel():null,` +
     `now=typeof performance==='object'&&performance.now?function(){return performance.now();}:Date.now;` +
-    `function slice(){var from=now();do{try{__r(o[i]);}catch(e){}i++;}while(i<o.length&&now()-from<${sliceMs});` +
+    `function slice(){var from=now();do{id+=o[i];try{__r(id);}catch(e){}i++;}while(i<o.length&&now()-from<${sliceMs});` +
     `if(i<o.length){if(c)c.port2.postMessage(0);else setTimeout(slice,0);}else start();}` +
-    `if(c)c.port1.onmessage=slice;slice();})(${JSON.stringify(order)},function(){${start}});`
+    `if(c)c.port1.onmessage=slice;slice();})(${JSON.stringify(steps)},function(){${start}});`
   );
 }
 
