@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
@@ -14,6 +14,7 @@ import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
 import { colors, withOpacity } from '../../theme/palette';
 import { GradientButton } from '../../ui/GradientButton';
+import { sendHomeRequestsAhead } from '../../ui/homeRequests';
 import { IconButton } from '../../ui/IconButton';
 import { showMessage } from '../../ui/MessageBar';
 import { preloadSignedIn, replace } from '../../ui/navigation';
@@ -53,14 +54,19 @@ export function LoginScreen() {
       return;
     }
     busyRef.current = true;
-    setBusy(true);
+    // The request leaves first. The spinner redraws the whole screen, which on a slow phone takes
+    // longer than sending; as a transition it is drawn in the next task, while the request is out,
+    // and the ref above already keeps a second tap from sending again.
+    const sent = login(name, pass);
+    startTransition(() => setBusy(true));
     try {
-      const answer = await login(name, pass);
+      const answer = await sent;
       // Only a flag says yes or no; the text "true" or the number 1 would show the backend's own
       // greeting as the refusal.
       if (answer.get('success') !== undefined && typeof answer.get('success') !== 'boolean') throw new MalformedJson('success is not a flag');
       if (answer.ok) {
         await signInWrite(answer.get('user'), { username: name, password: pass });
+        sendHomeRequestsAhead();
         showMessage('ورود موفقیت‌آمیز بود');
         if (mounted.current) replace('Home');
       } else {
@@ -70,7 +76,9 @@ export function LoginScreen() {
       showMessage('خطا در اتصال به سرور');
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      // After a sign-in the screen is on its way out; home's first frame must not wait behind a
+      // redraw of the button, and a failure's redraw can wait a task as well.
+      if (mounted.current) startTransition(() => setBusy(false));
     }
   }
 
