@@ -44,6 +44,7 @@ import {
   networkConditions,
   profileText,
   type SentRequest,
+  signinBreakdown,
   summariseTasks,
   type Task,
 } from './lib/slowPhone';
@@ -1366,10 +1367,12 @@ async function signinPart(browser: Browser, backend: Backend): Promise<void> {
   const floors = done.map((r) => r.floorLogin + r.floorData);
   const floor = median(floors);
   const home = m('home');
+  const parts = signinBreakdown(done);
   const code = done[0].codeAfter;
   console.log(
     `sign-in on the slow phone (${profileText()}): the tap on "ورود" to home drawn with the balance ${home.toFixed(0)} ms (median of ${SLOW_RUNS}; ${list(done.map((r) => r.home))}); ` +
-      `the app's login sent ${median(done.map((r) => r.loginAnswered - r.loginTrip)).toFixed(0)} ms after the tap and answered after ${m('loginAnswered').toFixed(0)} ms (its own round trip ${m('loginTrip').toFixed(0)} ms); ` +
+      `the app's login sent ${parts.beforeSend.toFixed(0)} ms after the tap and answered after ${m('loginAnswered').toFixed(0)} ms (its own round trip ${parts.trip.toFixed(0)} ms), ` +
+      `home drawn ${parts.afterAnswer.toFixed(0)} ms after that answer; ` +
       `code fetched after the tap: ${code.length ? code.map((c) => `${path.basename(c.path)} (${kb(c.bytes)})`).join(', ') : 'none'}; ` +
       `the floor on the same pages: one login ${m('floorLogin').toFixed(0)} ms, then home's data requests at once ${m('floorData').toFixed(0)} ms ` +
       `(${data.map((d) => path.basename(new URL(d.url).pathname)).join(', ') || 'none'}), ${floor.toFixed(0)} ms in all (${list(floors)})`,
