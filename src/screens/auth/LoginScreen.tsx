@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type Ref, startTransition, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
@@ -27,8 +27,8 @@ export function LoginScreen() {
   const [typed] = useState(takeTypedIntoFirstScreen);
   const [username, setUsername] = useState(typed?.username ?? '');
   const [password, setPassword] = useState(typed?.password ?? '');
-  const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
+  const submit = useRef<SubmitControl>(null);
   const busyRef = useRef(false);
   const mounted = useIsMounted();
   const usernameRef = useRef<TextInput>(null);
@@ -54,11 +54,10 @@ export function LoginScreen() {
       return;
     }
     busyRef.current = true;
-    // The request leaves first. The spinner redraws the whole screen, which on a slow phone takes
-    // longer than sending; as a transition it is drawn in the next task, while the request is out,
+    // The request leaves first; the spinner is drawn in the next task, while the request is out,
     // and the ref above already keeps a second tap from sending again.
     const sent = login(name, pass);
-    startTransition(() => setBusy(true));
+    startTransition(() => submit.current?.setBusy(true));
     try {
       const answer = await sent;
       // Only a flag says yes or no; the text "true" or the number 1 would show the backend's own
@@ -78,7 +77,7 @@ export function LoginScreen() {
       busyRef.current = false;
       // After a sign-in the screen is on its way out; home's first frame must not wait behind a
       // redraw of the button, and a failure's redraw can wait a task as well.
-      if (mounted.current) startTransition(() => setBusy(false));
+      if (mounted.current) startTransition(() => submit.current?.setBusy(false));
     }
   }
 
@@ -106,7 +105,7 @@ export function LoginScreen() {
                 </IconButton>
               }
             />
-            <GradientButton label="ورود" onPress={loginUser} busy={busy} testID="login-submit" />
+            <SubmitButton onPress={loginUser} ref={submit} />
             <Text style={styles.signupLine}>
               حساب کاربری ندارید؟{' '}
               <Text
@@ -130,6 +129,21 @@ export function LoginScreen() {
       </SafeAreaView>
     </View>
   );
+}
+
+/** The screen's hold on its button's busy look. */
+interface SubmitControl {
+  setBusy(busy: boolean): void;
+}
+
+/**
+ * "ورود", holding its own busy look: the spinner redraws the button alone, not every field and
+ * icon of the screen, which on a slow phone takes longer than the request's way out.
+ */
+function SubmitButton({ onPress, ref }: { onPress: () => void; ref: Ref<SubmitControl> }) {
+  const [busy, setBusy] = useState(false);
+  useImperativeHandle(ref, () => ({ setBusy }), []);
+  return <GradientButton label="ورود" onPress={onPress} busy={busy} testID="login-submit" />;
 }
 
 function Logo() {
