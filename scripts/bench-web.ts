@@ -1304,6 +1304,10 @@ async function signinRun(browser: Browser, backend: Backend, run: number, floor:
         })();
       }, { capture: true });
     })()`);
+    // Playwright puts its own helper script into the page on the first wait for a condition: on
+    // the slowed CPU that is tens of ms of the page's time, which belongs to no phone, so it is
+    // done here rather than inside the window being timed.
+    await page.waitForFunction('true', null, { timeout: 30_000 });
     const sent: Captured[] = [];
     page.on('request', (r) => sent.push({ url: r.url(), method: r.method(), at: Date.now(), headers: r.headers(), body: r.postData() }));
     const tapAt = Date.now();
