@@ -113,20 +113,6 @@ test('the request leaves before the button is drawn busy, which it is while the 
   expect(screen.getByTestId('login-submit')).not.toBeBusy();
 });
 
-test('a good sign-in sends home’s data requests at once, after the sign-in and before home asks', async () => {
-  const backend = fakeBackend(() => ({ body: `{"success":true,"user":${USER_JSON}}` }));
-  await render(<LoginScreen />);
-  await submit('demo', 'demo1234');
-  expect(backend.scripts()).toEqual(['login', 'get_notifications', 'get_stories', 'get_banners']);
-});
-
-test('a refused sign-in sends nothing else', async () => {
-  const backend = fakeBackend(() => ({ body: '{"success":false}' }));
-  await render(<LoginScreen />);
-  await submit('demo', 'bad');
-  expect(backend.scripts()).toEqual(['login']);
-});
-
 test('the eye toggle shows and hides the password', async () => {
   await render(<LoginScreen />);
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);

@@ -14,7 +14,6 @@ import { assetSource } from '../../theme/assets';
 import { morabba, peyda } from '../../theme/fonts';
 import { colors, withOpacity } from '../../theme/palette';
 import { GradientButton } from '../../ui/GradientButton';
-import { sendHomeRequestsAhead } from '../../ui/homeRequests';
 import { IconButton } from '../../ui/IconButton';
 import { showMessage } from '../../ui/MessageBar';
 import { preloadSignedIn, replace } from '../../ui/navigation';
@@ -65,7 +64,6 @@ export function LoginScreen() {
       if (answer.get('success') !== undefined && typeof answer.get('success') !== 'boolean') throw new MalformedJson('success is not a flag');
       if (answer.ok) {
         await signInWrite(answer.get('user'), { username: name, password: pass });
-        sendHomeRequestsAhead();
         showMessage('ورود موفقیت‌آمیز بود');
         if (mounted.current) replace('Home');
       } else {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Answer } from '../../core/api/client';
+import { getNotifications, getStories } from '../../core/api/endpoints';
 import { isJsonObject, listOf, textForm } from '../../core/json';
 import { KEYS, type PrefKey, readText } from '../../core/prefs';
 import { currentSession, isCurrentSession } from '../../core/session';
-import { homeAnswer } from '../../ui/homeRequests';
 import { pushAndWait } from '../../ui/navigation';
 import { useIsMounted } from '../../ui/useIsMounted';
 
@@ -41,11 +41,11 @@ export function useBadges() {
   );
 
   const checkNotificationBadge = useCallback(
-    () => checkBadge(() => homeAnswer('notifications'), 'notifications', KEYS.lastSeenNotificationId, setNotificationsBadge),
+    () => checkBadge(getNotifications, 'notifications', KEYS.lastSeenNotificationId, setNotificationsBadge),
     [checkBadge],
   );
   const checkStoryBadge = useCallback(
-    () => checkBadge(() => homeAnswer('stories'), 'stories', KEYS.lastSeenStoryId, setStoriesBadge),
+    () => checkBadge(getStories, 'stories', KEYS.lastSeenStoryId, setStoriesBadge),
     [checkBadge],
   );
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
+import { getBanners } from '../../core/api/endpoints';
 import { isJsonObject, listOf, textForm } from '../../core/json';
 import { onSessionEnd } from '../../core/session';
 import { animateScrollX, easeInOut } from '../../ui/animateScroll';
-import { homeAnswer } from '../../ui/homeRequests';
 import { useIsMounted } from '../../ui/useIsMounted';
 
 const BANNER_MS = 5000;
@@ -30,7 +30,7 @@ export function useBannerSlider() {
 
   const loadBanners = useCallback(async () => {
     try {
-      const answer = await homeAnswer('banners');
+      const answer = await getBanners();
       if (!answer.ok) return;
       const list = listOf(answer.get('banners'), 'banners').map((b) => textForm(isJsonObject(b) ? b.image : undefined));
       if (mounted.current) {
