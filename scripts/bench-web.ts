@@ -45,6 +45,7 @@ import {
   networkConditions,
   profileText,
   type SentRequest,
+  signinBreakdown,
   summariseTasks,
   type Task,
 } from './lib/slowPhone';
@@ -1305,6 +1306,10 @@ async function signinRun(browser: Browser, backend: Backend, run: number, floor:
         })();
       }, { capture: true });
     })()`);
+    // Playwright puts its own helper script into the page on the first wait for a condition: on
+    // the slowed CPU that is tens of ms of the page's time, which belongs to no phone, so it is
+    // done here rather than inside the window being timed.
+    await page.waitForFunction('true', null, { timeout: 30_000 });
     const sent: Captured[] = [];
     page.on('request', (r) => sent.push({ url: r.url(), method: r.method(), at: Date.now(), headers: r.headers(), body: r.postData() }));
     const tapAt = Date.now();
@@ -1368,10 +1373,12 @@ async function signinPart(browser: Browser, backend: Backend): Promise<void> {
   const floors = done.map((r) => r.floorLogin + r.floorData);
   const floor = median(floors);
   const home = m('home');
+  const parts = signinBreakdown(done);
   const code = done[0].codeAfter;
   console.log(
     `sign-in on the slow phone (${profileText()}): the tap on "ورود" to home drawn with the balance ${home.toFixed(0)} ms (median of ${SLOW_RUNS}; ${list(done.map((r) => r.home))}); ` +
-      `the app's login sent ${median(done.map((r) => r.loginAnswered - r.loginTrip)).toFixed(0)} ms after the tap and answered after ${m('loginAnswered').toFixed(0)} ms (its own round trip ${m('loginTrip').toFixed(0)} ms); ` +
+      `the app's login sent ${parts.beforeSend.toFixed(0)} ms after the tap and answered after ${m('loginAnswered').toFixed(0)} ms (its own round trip ${parts.trip.toFixed(0)} ms), ` +
+      `home drawn ${parts.afterAnswer.toFixed(0)} ms after that answer; ` +
       `code fetched after the tap: ${code.length ? code.map((c) => `${path.basename(c.path)} (${kb(c.bytes)})`).join(', ') : 'none'}; ` +
       `the floor on the same pages: one login ${m('floorLogin').toFixed(0)} ms, then home's data requests at once ${m('floorData').toFixed(0)} ms ` +
       `(${data.map((d) => path.basename(new URL(d.url).pathname)).join(', ') || 'none'}), ${floor.toFixed(0)} ms in all (${list(floors)})`,

@@ -165,3 +165,24 @@ export function homeDataRequests<T extends SentRequest>(sent: readonly T[], from
   }
   return out;
 }
+
+/** One sign-in as the page timed it from the tap, ms: home drawn, and the app's login request. */
+export interface SigninTimes {
+  home: number;
+  /** The login's own round trip, from its start to the end of its answer. */
+  loginTrip: number;
+  /** The end of the login's answer. */
+  loginAnswered: number;
+}
+
+/**
+ * Where the tap-to-home time went, each a median over the runs: before the login left, its round
+ * trip, and from its answer to home drawn. Medians of the parts need not add up to the median whole.
+ */
+export function signinBreakdown(runs: readonly SigninTimes[]): { beforeSend: number; trip: number; afterAnswer: number } {
+  return {
+    beforeSend: median(runs.map((r) => r.loginAnswered - r.loginTrip)),
+    trip: median(runs.map((r) => r.loginTrip)),
+    afterAnswer: median(runs.map((r) => r.home - r.loginAnswered)),
+  };
+}

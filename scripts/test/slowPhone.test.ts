@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it, test } from 'node:test';
-import { bytesBefore, bytesByKind, type Fetched, homeDataRequests, median, MOBILE_PROFILE, networkConditions, type SentRequest, summariseTasks, type Task } from '../lib/slowPhone';
+import { bytesBefore, bytesByKind, type Fetched, homeDataRequests, median, MOBILE_PROFILE, networkConditions, type SentRequest, signinBreakdown, summariseTasks, type Task } from '../lib/slowPhone';
 
 test("the slow phone is Lighthouse's own default mobile profile, link, CPU and screen", async () => {
   // Lighthouse is an ES module only; its constants are what its default run uses.
@@ -96,6 +96,17 @@ test("home's data requests: the backend's scripts sent in the window, each once,
       ['/api/get_stories.php', 22],
     ],
   );
+});
+
+test('a sign-in splits into the wait before the login left, its round trip, and its answer to home drawn, each a median of its own', () => {
+  const runs = [
+    { home: 500, loginTrip: 170, loginAnswered: 250 },
+    { home: 620, loginTrip: 160, loginAnswered: 230 },
+    { home: 540, loginTrip: 200, loginAnswered: 300 },
+  ];
+  // Before the send 80, 70, 100; after the answer 250, 390, 240.
+  assert.deepEqual(signinBreakdown(runs), { beforeSend: 80, trip: 170, afterAnswer: 250 });
+  assert.ok(Number.isNaN(signinBreakdown([]).afterAnswer));
 });
 
 describe('bytes by kind of file', () => {

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { MalformedJson, parseJson } from './json';
-import { avatarPath, clearAll, KEYS, readBool, readText, refreshWrite, removeUserId, signInWrite, storedUserId, writeBool, writeText } from './prefs';
+import { plainStore } from '../platform/plainStore';
+import { avatarPath, clearAll, KEYS, peekText, readBool, readText, refreshWrite, removeUserId, signInWrite, storedUserId, writeBool, writeText } from './prefs';
 
 const secrets = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
@@ -154,6 +155,33 @@ describe('stores and removals', () => {
     ['assets/images/logo.png', 'assets/images/logo.png'],
   ])('avatar %s resolves to %s', (value, path) => {
     expect(avatarPath(value)).toBe(path);
+  });
+});
+
+describe('a value read at once', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // The store as a browser's: what it holds, answered without waiting.
+  const held = new Map<string, string>([
+    [KEYS.afghaniBalance, 't:250.00'],
+    [KEYS.darkMode, 'b:true'],
+    [KEYS.name, 'an untagged text'],
+  ]);
+
+  test.each([
+    ['a text', KEYS.afghaniBalance, '250.00'],
+    ['a flag, which is no text', KEYS.darkMode, null],
+    ['a value without its tag', KEYS.name, null],
+    ['an absent key', KEYS.role, null],
+    ['a secret, never read this way', KEYS.savedPassword, undefined],
+  ])('%s', (_what, key, expected) => {
+    jest.spyOn(plainStore, 'peekItem').mockImplementation((k) => held.get(k) ?? null);
+    expect(peekText(key)).toBe(expected);
+  });
+
+  test('is unknown where the store only answers later, whatever it holds', async () => {
+    await writeText(KEYS.afghaniBalance, '250.00');
+    expect(peekText(KEYS.afghaniBalance)).toBeUndefined();
   });
 });
 

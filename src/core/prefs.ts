@@ -46,6 +46,17 @@ export async function readText(key: PrefKey): Promise<string | null> {
   return raw !== null && raw.startsWith(TEXT_TAG) ? raw.slice(TEXT_TAG.length) : null;
 }
 
+/**
+ * The text under `key` as the store holds it now, where the store can say at once (a browser's);
+ * undefined where only `readText` can tell, and for the secrets, which are never read that way.
+ */
+export function peekText(key: PrefKey): string | null | undefined {
+  if (PROTECTED.has(key)) return undefined;
+  const raw = plainStore.peekItem(key);
+  if (raw === undefined) return undefined;
+  return raw !== null && raw.startsWith(TEXT_TAG) ? raw.slice(TEXT_TAG.length) : null;
+}
+
 export async function writeText(key: PrefKey, value: string): Promise<void> {
   if (BOOLEAN_KEYS.has(key)) throw new Error(`${key} holds a flag`);
   if (PROTECTED.has(key)) return secureStore.setItem(key, value);

@@ -35,3 +35,12 @@ test('a store that refuses rejects each call instead of throwing at the caller',
   const calls = [plainStore.getItem('k'), plainStore.setItem('k', 'v'), plainStore.removeItem('k')];
   for (const call of calls) await expect(call).rejects.toThrow('quota');
 });
+
+test('a value can be read at once, and a store that refuses says it cannot tell rather than throwing', () => {
+  const data = fakeLocalStorage();
+  data.set('afghani_balance', 't:250.00');
+  expect(plainStore.peekItem('afghani_balance')).toBe('t:250.00');
+  expect(plainStore.peekItem('name')).toBeNull();
+  fakeLocalStorage(true);
+  expect(plainStore.peekItem('afghani_balance')).toBeUndefined();
+});

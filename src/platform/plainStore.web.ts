@@ -1,3 +1,5 @@
+import type { PlainStore } from './plainStore';
+
 /**
  * In a browser the store of everything that is not a secret is localStorage, under the same keys
  * and values the storage package writes there, so what was stored before still reads. A browser
@@ -11,8 +13,16 @@ const run = <T>(op: (s: Storage) => T): Promise<T> => {
   }
 };
 
-export const plainStore = {
-  getItem: (key: string): Promise<string | null> => run((s) => s.getItem(key)),
-  setItem: (key: string, value: string): Promise<void> => run((s) => s.setItem(key, value)),
-  removeItem: (key: string): Promise<void> => run((s) => s.removeItem(key)),
+export const plainStore: PlainStore = {
+  getItem: (key) => run((s) => s.getItem(key)),
+  setItem: (key, value) => run((s) => s.setItem(key, value)),
+  removeItem: (key) => run((s) => s.removeItem(key)),
+  // localStorage answers at once; a refusing one says nothing here, and the later read rejects.
+  peekItem: (key) => {
+    try {
+      return window.localStorage.getItem(key);
+    } catch {
+      return undefined;
+    }
+  },
 };

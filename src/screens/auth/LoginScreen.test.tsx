@@ -100,6 +100,23 @@ test('a second tap while the request runs sends nothing more', async () => {
   });
 });
 
+test('the request leaves before the button is drawn busy, which it is while the answer is out', async () => {
+  let busyWhenSent: boolean | null = null;
+  const backend = fakeBackend(() => {
+    busyWhenSent = screen.getByTestId('login-submit').props.accessibilityState?.busy ?? false;
+    return 'hang';
+  });
+  await render(<LoginScreen />);
+  await submit('demo', 'demo1234');
+  expect(backend.calls).toHaveLength(1);
+  expect(busyWhenSent).toBe(false);
+  expect(screen.getByTestId('login-submit')).toBeBusy();
+  await act(async () => {
+    backend.release();
+  });
+  expect(screen.getByTestId('login-submit')).not.toBeBusy();
+});
+
 test('the eye toggle shows and hides the password', async () => {
   await render(<LoginScreen />);
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type Ref, startTransition, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '../../platform/materialIcons';
@@ -26,8 +26,8 @@ export function LoginScreen() {
   const [typed, setTyped] = useState(takeTypedIntoFirstScreen);
   const [username, setUsername] = useState(typed?.username ?? '');
   const [password, setPassword] = useState(typed?.password ?? '');
-  const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
+  const submit = useRef<SubmitControl>(null);
   const busyRef = useRef(false);
   const mounted = useIsMounted();
   const usernameRef = useRef<TextInput>(null);
@@ -63,9 +63,12 @@ export function LoginScreen() {
       return;
     }
     busyRef.current = true;
-    setBusy(true);
+    // The request leaves first; the spinner is drawn in the next task, while the request is out,
+    // and the ref above already keeps a second tap from sending again.
+    const sent = login(name, pass);
+    startTransition(() => submit.current?.setBusy(true));
     try {
-      const answer = await login(name, pass);
+      const answer = await sent;
       // Only a flag says yes or no; the text "true" or the number 1 would show the backend's own
       // greeting as the refusal.
       if (answer.get('success') !== undefined && typeof answer.get('success') !== 'boolean') throw new MalformedJson('success is not a flag');
@@ -80,7 +83,9 @@ export function LoginScreen() {
       showMessage('خطا در اتصال به سرور');
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      // After a sign-in the screen is on its way out; home's first frame must not wait behind a
+      // redraw of the button, and a failure's redraw can wait a task as well.
+      if (mounted.current) startTransition(() => submit.current?.setBusy(false));
     }
   }
 
@@ -108,7 +113,7 @@ export function LoginScreen() {
                 </IconButton>
               }
             />
-            <GradientButton label="ورود" onPress={loginUser} busy={busy} testID="login-submit" />
+            <SubmitButton onPress={loginUser} ref={submit} />
             <Text style={styles.signupLine}>
               حساب کاربری ندارید؟{' '}
               <Text
@@ -144,6 +149,21 @@ function sameTyping(a: TypedIntoFirstScreen | null, b: TypedIntoFirstScreen): bo
     a.selectionStart === b.selectionStart &&
     a.selectionEnd === b.selectionEnd
   );
+}
+
+/** The screen's hold on its button's busy look. */
+interface SubmitControl {
+  setBusy(busy: boolean): void;
+}
+
+/**
+ * "ورود", holding its own busy look: the spinner redraws the button alone, not every field and
+ * icon of the screen, which on a slow phone takes longer than the request's way out.
+ */
+function SubmitButton({ onPress, ref }: { onPress: () => void; ref: Ref<SubmitControl> }) {
+  const [busy, setBusy] = useState(false);
+  useImperativeHandle(ref, () => ({ setBusy }), []);
+  return <GradientButton label="ورود" onPress={onPress} busy={busy} testID="login-submit" />;
 }
 
 function Logo() {

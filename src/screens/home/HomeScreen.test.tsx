@@ -5,6 +5,7 @@ import { ScrollView, Text } from 'react-native';
 import { KEYS, writeText } from '../../core/prefs';
 import { signOut } from '../../core/session';
 import { openExternal } from '../../platform/links';
+import { plainStore } from '../../platform/plainStore';
 import { fakeBackend, USER_JSON } from '../../test/fakeBackend';
 import { HomeScreen, type HomeTabScreens } from './HomeScreen';
 
@@ -45,6 +46,26 @@ test('shows the stored figures at once, with ".00" dropped and the Afghani unit 
   expect(screen.getByTestId('user-name')).toHaveTextContent('احمد کریمی');
   expect(screen.getByTestId('money-afghani')).toHaveTextContent('250 افغانی');
   expect(screen.getByTestId('money-sales')).toHaveTextContent('0 افغانی');
+});
+
+test.each([
+  ['a store that answers at once has them in the first frame', true, '250 افغانی', 'احمد کریمی'],
+  ['a store that answers later has them only once it has', false, '0 افغانی', 'کاربر'],
+])('%s', async (_what, atOnce, balance, name) => {
+  fakeBackend(() => 'hang');
+  const stored = new Map((await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).map(([k, v]) => [k, v]));
+  // The store's own read never answers here: whatever is shown came without waiting for it.
+  const getItem = jest.spyOn(plainStore, 'getItem').mockImplementation(() => new Promise(() => undefined));
+  const peekItem = jest.spyOn(plainStore, 'peekItem').mockImplementation((k) => (atOnce ? (stored.get(k) ?? null) : undefined));
+  try {
+    await render(<HomeScreen tabs={TABS} />);
+    await advance(10);
+    expect(screen.getByTestId('money-afghani')).toHaveTextContent(balance);
+    expect(screen.getByTestId('user-name')).toHaveTextContent(name);
+  } finally {
+    getItem.mockRestore();
+    peekItem.mockRestore();
+  }
 });
 
 test('the refresh is single-flight: a slow backend gets one login at a time, not one a second', async () => {

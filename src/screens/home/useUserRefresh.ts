@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { onSessionGone } from '../../core/api/client';
 import { login } from '../../core/api/endpoints';
-import { avatarPath, KEYS, readText, refreshWrite, textOr } from '../../core/prefs';
+import { avatarPath, KEYS, peekText, type PrefKey, readText, refreshWrite, textOr } from '../../core/prefs';
 import { currentSession, isCurrentSession, onSessionEnd, signInRefreshHeld } from '../../core/session';
 import { finalSignOut } from '../../ui/finalSignOut';
 import { isOnline, onLinkChange } from '../../ui/link';
@@ -16,6 +16,41 @@ export const LOCK_PAUSE_MS = 60_000;
 
 export const PASSWORD_CHANGED = 'رمز عبور تغییر کرده است؛ دوباره وارد شوید';
 export const SESSION_ENDED = 'نشست شما به پایان رسیده است؛ دوباره وارد شوید';
+
+/** The stored values the shell shows, each with the default of an absent key, in `shownOf`'s order. */
+const SHOWN: readonly (readonly [PrefKey, string])[] = [
+  [KEYS.name, ''],
+  [KEYS.role, ''],
+  [KEYS.afghaniBalance, '0'],
+  [KEYS.tomanBalance, '0'],
+  [KEYS.sales, '0'],
+  [KEYS.profit, '0'],
+  [KEYS.avatar, 'avatar_1.png'],
+];
+
+function shownOf(values: readonly string[]): { figures: UserFigures; avatar: string } {
+  const [name, role, afghaniBalance, tomanBalance, sales, profit, av] = values;
+  return { figures: { name, role, afghaniBalance, tomanBalance, sales, profit }, avatar: avatarPath(av) };
+}
+
+/** What the store holds now, when it can say without waiting; null when any value must be awaited. */
+function shownNow(): { figures: UserFigures; avatar: string } | null {
+  const values: string[] = [];
+  for (const [key, fallback] of SHOWN) {
+    const value = peekText(key);
+    if (value === undefined) return null;
+    values.push(value ?? fallback);
+  }
+  return shownOf(values);
+}
+
+const sameFigures = (a: UserFigures, b: UserFigures) =>
+  a.name === b.name &&
+  a.role === b.role &&
+  a.afghaniBalance === b.afghaniBalance &&
+  a.tomanBalance === b.tomanBalance &&
+  a.sales === b.sales &&
+  a.profit === b.profit;
 
 // Only a state that says so counts as away: a start state of "unknown" is in front.
 const inForeground = (state: AppStateStatus | null | undefined) => state !== 'background' && state !== 'inactive';
@@ -34,8 +69,11 @@ const inForeground = (state: AppStateStatus | null | undefined) => state !== 'ba
  */
 export function useUserRefresh() {
   const mounted = useIsMounted();
-  const [figures, setFigures] = useState<UserFigures>(START_FIGURES);
-  const [avatar, setAvatar] = useState(DEFAULT_AVATAR_PATH);
+  // Where the store answers at once, the first frame already shows what it holds; elsewhere the
+  // read below brings it a moment later.
+  const [first] = useState(shownNow);
+  const [figures, setFigures] = useState<UserFigures>(first?.figures ?? START_FIGURES);
+  const [avatar, setAvatar] = useState(first?.avatar ?? DEFAULT_AVATAR_PATH);
   const refreshing = useRef(false);
   const stopped = useRef(false);
   const quietUntil = useRef(0);
@@ -43,19 +81,12 @@ export function useUserRefresh() {
 
   const loadUserData = useCallback(async () => {
     const session = currentSession();
-    const values = await Promise.all([
-      textOr(KEYS.name, ''),
-      textOr(KEYS.role, ''),
-      textOr(KEYS.afghaniBalance, '0'),
-      textOr(KEYS.tomanBalance, '0'),
-      textOr(KEYS.sales, '0'),
-      textOr(KEYS.profit, '0'),
-      textOr(KEYS.avatar, 'avatar_1.png'),
-    ]).catch(() => null);
+    const values = await Promise.all(SHOWN.map(([key, fallback]) => textOr(key, fallback))).catch(() => null);
     if (!values || !mounted.current || !isCurrentSession(session)) return;
-    const [name, role, afghaniBalance, tomanBalance, sales, profit, av] = values;
-    setFigures({ name, role, afghaniBalance, tomanBalance, sales, profit });
-    setAvatar(avatarPath(av));
+    const shown = shownOf(values);
+    // The same figures again (the first frame already had them) leave the dashboard as it is.
+    setFigures((now) => (sameFigures(now, shown.figures) ? now : shown.figures));
+    setAvatar(shown.avatar);
   }, [mounted]);
 
   /**
@@ -89,14 +120,9 @@ export function useUserRefresh() {
       if (!answer.ok) return;
       const u = await refreshWrite(answer.get('user'), stillCurrent);
       if (mounted.current && stillCurrent()) {
-        setFigures({
-          name: u.name,
-          role: u.role,
-          afghaniBalance: u.afghaniBalance,
-          tomanBalance: u.tomanBalance,
-          sales: u.sales,
-          profit: u.profit,
-        });
+        const next = { name: u.name, role: u.role, afghaniBalance: u.afghaniBalance, tomanBalance: u.tomanBalance, sales: u.sales, profit: u.profit };
+        // Most seconds nothing has changed, and the dashboard is not drawn again for nothing.
+        setFigures((now) => (sameFigures(now, next) ? now : next));
       }
     } catch {
       // Silent: the shell keeps the last figures it had.
