@@ -40,10 +40,12 @@ const BOOLEAN_KEYS: ReadonlySet<string> = new Set([KEYS.seenOnboarding, KEYS.dar
 const TEXT_TAG = 't:';
 const BOOL_TAG = 'b:';
 
+/** A plain store value as a text: null when absent or when it is not a text (a flag). */
+const asText = (raw: string | null): string | null => (raw !== null && raw.startsWith(TEXT_TAG) ? raw.slice(TEXT_TAG.length) : null);
+
 export async function readText(key: PrefKey): Promise<string | null> {
   if (PROTECTED.has(key)) return secureStore.getItem(key);
-  const raw = await plainStore.getItem(key);
-  return raw !== null && raw.startsWith(TEXT_TAG) ? raw.slice(TEXT_TAG.length) : null;
+  return asText(await plainStore.getItem(key));
 }
 
 /**
@@ -53,8 +55,7 @@ export async function readText(key: PrefKey): Promise<string | null> {
 export function peekText(key: PrefKey): string | null | undefined {
   if (PROTECTED.has(key)) return undefined;
   const raw = plainStore.peekItem(key);
-  if (raw === undefined) return undefined;
-  return raw !== null && raw.startsWith(TEXT_TAG) ? raw.slice(TEXT_TAG.length) : null;
+  return raw === undefined ? undefined : asText(raw);
 }
 
 export async function writeText(key: PrefKey, value: string): Promise<void> {
