@@ -14,10 +14,13 @@
  * nothing at all; the time from the link's return to a freshly loaded transactions list, against
  * one round trip of its request. On a slow phone, Lighthouse's default mobile profile (1.6 Mbit/s,
  * 150 ms, CPU 4x slower): Lighthouse's score, largest paint and blocking time for the login
- * against the empty page; in Playwright on the same profile, the longest task at the login
+ * against the empty page, the largest paint's floor being the login's first screen alone (its
+ * page without any script); in Playwright on the same profile, the longest task at the login
  * against 50 ms, the bytes asked for before the login is live against the empty page's, and the
  * tap on "ورود" to home drawn with the live balance against one login round trip plus home's data
- * requests. Also printed: the start JS by package, the heap after scrolling to the last of 5,000
+ * requests. Where the floor the pages cannot go below misses a goal, the summary shows it beside
+ * the goal: the empty page's own longest task and long tasks, and for the bytes the empty page's
+ * plus the login's own faces and pictures. Also printed: the start JS by package, the heap after scrolling to the last of 5,000
  * orders, and the element of each page's largest paint.
  */
 import { spawnSync } from 'node:child_process';
@@ -35,9 +38,12 @@ import { makeup } from './lib/bundleMakeup';
 import { hidePage, meterTraffic, type Traffic } from './lib/pageTraffic';
 import { precompress } from './lib/precompress';
 import { runLighthouse, type LighthouseFigures } from './lib/lighthouseRun';
+import { type Figure, floorText, type Floor, met, summaryRow, TABLE_HEADER } from './lib/figureTable';
+import { firstScreenAlone } from './lib/firstScreenAlone';
 import {
   bytesBefore,
   bytesByKind,
+  bytesFloor,
   type Fetched,
   homeDataRequests,
   median,
@@ -366,26 +372,23 @@ async function heapAfterScrolling(browser: Browser, username: string, lastId: st
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const list = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ');
 
-interface Figure {
-  name: string;
-  value: number;
-  goal: number;
-  detail: string;
-  /** Absent for a ratio; otherwise the unit of a figure whose floor is a plain amount (nothing at all, say). */
-  unit?: string;
-  /** A figure where more is better (a score): met at or above its goal. */
-  atLeast?: boolean;
-}
-const met = (f: Figure) => (f.atLeast ? f.value >= f.goal : f.value <= f.goal);
 const figures: Figure[] = [];
-function figure(name: string, value: number, goal: number, detail: string): void {
-  figures.push({ name, value, goal, detail });
-  console.log(`${name}: ${value.toFixed(2)}x, goal <= ${goal}x (${value <= goal ? 'met' : 'NOT met'}); ${detail}`);
+/** ", floor 1.52x, above goal: why" on a figure's line, where a floor was measured. */
+const floorNote = (f: Figure) => (f.floor ? `, ${floorText(f)}` : '');
+/** A ratio to the figure's floor; `floor`, where given, is the least that ratio can come to, measured in the same run. */
+function figure(name: string, value: number, goal: number, detail: string, floor?: Floor): void {
+  const f: Figure = { name, value, goal, detail, floor };
+  figures.push(f);
+  console.log(`${name}: ${value.toFixed(2)}x, goal <= ${goal}x (${met(f) ? 'met' : 'NOT met'}${floorNote(f)}); ${detail}`);
 }
-/** A figure measured as an amount against a floor of that amount, e.g. no requests at all. */
-function amountFigure(name: string, value: number, floor: number, unit: string, detail: string): void {
-  figures.push({ name, value, goal: floor, detail, unit });
-  console.log(`${name}: ${value.toFixed(1)} ${unit}, floor ${floor} ${unit} (${value <= floor ? 'met' : 'NOT met'}); ${detail}`);
+/**
+ * A figure measured as an amount against a goal of that amount, e.g. no requests at all, which is
+ * then its floor too, unless a higher one was measured.
+ */
+function amountFigure(name: string, value: number, goal: number, unit: string, detail: string, floor?: Floor): void {
+  const f: Figure = { name, value, goal, detail, unit, floor };
+  figures.push(f);
+  console.log(`${name}: ${value.toFixed(1)} ${unit}, ${floor ? 'goal' : 'floor'} ${goal} ${unit} (${met(f) ? 'met' : 'NOT met'}${floorNote(f)}); ${detail}`);
 }
 /** A figure where more is better, such as Lighthouse's score out of 100. */
 function scoreFigure(name: string, value: number, goal: number, detail: string): void {
@@ -464,21 +467,15 @@ async function main(): Promise<void> {
     if (runs('idle') || runs('link')) await userWithTransactions(backend, IDLE_USER, 30);
     if (runs('idle')) await idlePart(browser);
     if (runs('link')) await linkPart(browser, backend);
-    if (runs('lighthouse')) await lighthousePart(browser, emptyUrl);
+    if (runs('lighthouse')) await lighthousePart(browser, emptyUrl, appDir);
     if (runs('signin')) await signinPart(browser, backend);
   } finally {
     await browser.close();
     await emptyBackend.stop();
     await backend.stop();
   }
-  console.log('\nfigure                                              measured   goal');
-  for (const f of figures) {
-    const shown =
-      f.unit === undefined
-        ? `${f.value.toFixed(2).padStart(6)}x  <= ${f.goal}x`
-        : `${f.value.toFixed(1).padStart(6)}   ${f.atLeast ? '>=' : '<='} ${f.goal}${f.unit ? ` ${f.unit}` : ''}`;
-    console.log(`${f.name.padEnd(50)}  ${shown}  ${met(f) ? 'met' : 'NOT met'}`);
-  }
+  console.log(`\n${TABLE_HEADER}`);
+  for (const f of figures) console.log(summaryRow(f));
   for (const n of notMeasured) console.log(`${n.name.padEnd(50)}  not measured: ${n.why}`);
 }
 
@@ -1039,18 +1036,49 @@ function mostOften(xs: string[]): string {
 }
 
 /** A figure as a ratio to its floor; against a floor of nothing, the amount itself against nothing. */
-function versusFloor(name: string, value: number, floor: number, goal: number, unit: string, detail: string): void {
-  if (floor > 0) figure(name, value / floor, goal, detail);
-  else amountFigure(name, value, 0, unit, `${detail}; the floor is nothing, so the amount counts`);
+function versusFloor(name: string, value: number, floor: number, goal: number, unit: string, detail: string, least?: Floor): void {
+  // `least` is the least the value itself can come to, in its own unit: as a ratio to the floor, like the figure.
+  if (floor > 0) figure(name, value / floor, goal, detail, least && { ...least, value: least.value / floor });
+  else amountFigure(name, value, 0, unit, `${detail}; the floor is nothing, so the amount counts`, least);
 }
 
+/** Which screen of the login's page is left on its own, with no script: the one a visitor who has seen the introduction gets. */
+const ALONE_SCREEN = 'login-dark';
+
 /**
- * Lighthouse with its default mobile profile against the login and the empty Expo page, then the
- * same two pages on a phone slowed the same way in Playwright, for what Lighthouse 12.2.3 cannot
- * read from this Chromium's traces (the largest paint's element) and what it does not tell (the
- * longest task, the bytes before the login is live).
+ * The login's first screen alone: the app's export with its page stripped of every script, the
+ * code itself left out (a request for it would be refused, and show), and the compressed copies
+ * written again as the build writes them, for the same server as the other pages.
  */
-async function lighthousePart(browser: Browser, emptyUrl: string): Promise<void> {
+function buildFirstScreenAlone(appDir: string): string {
+  const dir = path.join(os.tmpdir(), 'qelvaro-bench-first-screen');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.cpSync(appDir, dir, { recursive: true, filter: (src) => !/\.js(\.map)?(\.br|\.gz)?$/.test(src) });
+  fs.writeFileSync(path.join(dir, 'index.html'), firstScreenAlone(fs.readFileSync(path.join(appDir, 'index.html'), 'utf8'), ALONE_SCREEN));
+  precompress(dir);
+  return dir;
+}
+
+type LighthousePage = 'login' | 'first screen alone' | 'empty page';
+const LIGHTHOUSE_PAGES: readonly LighthousePage[] = ['login', 'first screen alone', 'empty page'];
+
+/**
+ * Lighthouse with its default mobile profile against the login, its first screen alone (the
+ * floor of its largest paint) and the empty Expo page, then the login and the empty page on a
+ * phone slowed the same way in Playwright, for what Lighthouse 12.2.3 cannot read from this
+ * Chromium's traces (the largest paint's element) and what it does not tell (the longest task,
+ * the bytes before the login is live).
+ */
+async function lighthousePart(browser: Browser, emptyUrl: string, appDir: string): Promise<void> {
+  const aloneBackend = await startBackend(PORT + 60, buildFirstScreenAlone(appDir));
+  try {
+    await lighthouseRuns(browser, emptyUrl, `http://127.0.0.1:${PORT + 60}`);
+  } finally {
+    await aloneBackend.stop();
+  }
+}
+
+async function lighthouseRuns(browser: Browser, emptyUrl: string, aloneUrl: string): Promise<void> {
   const chromePath = findChromium();
   // The login, not the introduction: this visitor has seen it, as in the other login figures.
   const seenIntroduction = async (port: number) => {
@@ -1064,31 +1092,29 @@ async function lighthousePart(browser: Browser, emptyUrl: string): Promise<void>
       await cdp.close();
     }
   };
-  const app: LighthouseFigures[] = [];
-  const empty: LighthouseFigures[] = [];
+  const got: Record<LighthousePage, LighthouseFigures[]> = { login: [], 'first screen alone': [], 'empty page': [] };
   const errors: string[] = [];
   /** Per audit: why it failed the first time, and in how many runs of each page. */
-  const failedAudits = new Map<string, { why: string; login: number; 'empty page': number }>();
-  const one = async (which: 'login' | 'empty page', into: LighthouseFigures[] | null) => {
-    const r = which === 'login' ? await runLighthouse(ORIGIN, chromePath, seenIntroduction) : await runLighthouse(emptyUrl, chromePath);
+  const failedAudits = new Map<string, { why: string; runs: Record<LighthousePage, number> }>();
+  // The first screen alone runs no script, so nothing on it reads what the visitor's browser holds.
+  const urls: Record<LighthousePage, string> = { login: ORIGIN, 'first screen alone': aloneUrl, 'empty page': emptyUrl };
+  const one = async (which: LighthousePage, measured: boolean) => {
+    const r = await runLighthouse(urls[which], chromePath, which === 'login' ? seenIntroduction : undefined);
     if ('error' in r) {
       errors.push(`${which}: ${r.error}`);
       return;
     }
     for (const f of r.figures.failed) {
-      const seen = failedAudits.get(f.id) ?? { why: f.why, login: 0, 'empty page': 0 };
-      seen[which]++;
+      const seen = failedAudits.get(f.id) ?? { why: f.why, runs: { login: 0, 'first screen alone': 0, 'empty page': 0 } };
+      seen.runs[which]++;
       failedAudits.set(f.id, seen);
     }
-    into?.push(r.figures);
+    if (measured) got[which].push(r.figures);
   };
-  // Once each unmeasured, so the server's own file cache is warm for both.
-  await one('login', null);
-  await one('empty page', null);
-  for (let i = 0; i < SLOW_RUNS; i++) {
-    await one('login', app);
-    await one('empty page', empty);
-  }
+  // Once each unmeasured, so the server's own file cache is warm for all.
+  for (const which of LIGHTHOUSE_PAGES) await one(which, false);
+  for (let i = 0; i < SLOW_RUNS; i++) for (const which of LIGHTHOUSE_PAGES) await one(which, true);
+  const { login: app, 'first screen alone': alone, 'empty page': empty } = got;
   const med = (rs: LighthouseFigures[], k: 'score' | 'lcp' | 'tbt' | 'maxFid' | 'bytes' | 'requests') => {
     const xs = rs.map((r) => r[k]).filter((x): x is number => x !== null);
     return xs.length ? median(xs) : null;
@@ -1098,14 +1124,15 @@ async function lighthousePart(browser: Browser, emptyUrl: string): Promise<void>
     `score ${med(rs, 'score') ?? 'none'} (${all(rs, 'score')}), LCP ${med(rs, 'lcp')?.toFixed(0) ?? 'none'} ms (${all(rs, 'lcp')}), ` +
     `TBT ${med(rs, 'tbt')?.toFixed(0) ?? 'none'} ms (${all(rs, 'tbt')}), max potential input delay ${med(rs, 'maxFid')?.toFixed(0) ?? 'none'} ms (${all(rs, 'maxFid')}), ` +
     `${med(rs, 'bytes') === null ? 'bytes unknown' : kb(med(rs, 'bytes')!)} in ${med(rs, 'requests') ?? '?'} requests`;
-  console.log(`Lighthouse 12.2.3, default mobile profile (simulated: ${profileText()}), medians of ${app.length} and ${empty.length} interleaved runs:`);
+  console.log(`Lighthouse 12.2.3, default mobile profile (simulated: ${profileText()}), medians of ${app.length}, ${alone.length} and ${empty.length} interleaved runs:`);
   console.log(`  login: ${line(app)}`);
+  console.log(`  the login's first screen alone (its page without any script): ${line(alone)}`);
   console.log(`  empty Expo page: ${line(empty)}`);
   for (const e of errors) console.log(`  a run that gave no report: ${e}`);
   if (failedAudits.size) {
     const runsEach = SLOW_RUNS + 1;
     console.log(`  audits that failed (Lighthouse 12.2.3 cannot read every trace of this Chromium), in how many of the ${runsEach} runs of each page:`);
-    for (const [id, f] of failedAudits) console.log(`    ${id} (login ${f.login}, empty page ${f['empty page']}): ${f.why.slice(0, 110)}`);
+    for (const [id, f] of failedAudits) console.log(`    ${id} (${LIGHTHOUSE_PAGES.map((p) => `${p} ${f.runs[p]}`).join(', ')}): ${f.why.slice(0, 110)}`);
   }
   const pair = (k: 'score' | 'lcp' | 'tbt' | 'maxFid' | 'bytes', name: string, then: (a: number, e: number) => void) => {
     const a = med(app, k);
@@ -1116,9 +1143,27 @@ async function lighthousePart(browser: Browser, emptyUrl: string): Promise<void>
   pair('score', 'Lighthouse performance score, login', (a, e) =>
     scoreFigure('Lighthouse performance score, login', a, 97, `median of ${app.length}; the empty page ${e.toFixed(0)} in the same runs`),
   );
-  pair('lcp', 'Lighthouse LCP, login vs empty page', (a, e) =>
-    versusFloor('Lighthouse LCP, login vs empty page', a, e, 1.3, 'ms', `${a.toFixed(0)} vs ${e.toFixed(0)} ms, medians of interleaved runs`),
-  );
+  pair('lcp', 'Lighthouse LCP, login vs empty page', (a, e) => {
+    const s = med(alone, 'lcp');
+    // The first screen alone is the login's page as it is before any of the app's code: its own
+    // faces and pictures, asked for by the page itself, end before the paint Lighthouse observes,
+    // and its simulated paint waits for every request that did. The empty page has none of them.
+    const floor =
+      s === null
+        ? '; the first screen alone gave no LCP in any run, so no floor'
+        : `; the login's first screen alone ${s.toFixed(0)} ms (${(s / e).toFixed(2)}x the empty page), the floor: its page without any script, ` +
+          "drawn in its own faces and pictures, which Lighthouse's simulation counts because they arrive before the paint it observes, " +
+          `while the empty page draws one word in the browser's face; login vs its first screen alone ${(a / s).toFixed(2)}x (${(a - s).toFixed(0)} ms), what the scripts add`;
+    versusFloor(
+      'Lighthouse LCP, login vs empty page',
+      a,
+      e,
+      1.3,
+      'ms',
+      `${a.toFixed(0)} vs ${e.toFixed(0)} ms, medians of interleaved runs${floor}`,
+      s === null ? undefined : { value: s, why: 'the first screen alone, its own faces and pictures' },
+    );
+  });
   pair('tbt', 'Lighthouse TBT, login vs empty page', (a, e) =>
     versusFloor('Lighthouse TBT, login vs empty page', a, e, 1.5, 'ms', `${a.toFixed(0)} vs ${e.toFixed(0)} ms`),
   );
@@ -1131,6 +1176,7 @@ async function lighthousePart(browser: Browser, emptyUrl: string): Promise<void>
   pair('bytes', 'Lighthouse bytes transferred', (a, e) =>
     console.log(
       `Lighthouse bytes transferred, the whole load: login ${kb(a)} vs ${kb(e)} on the empty page (${(a / e).toFixed(2)}x); ` +
+        (med(alone, 'bytes') === null ? '' : `its first screen alone ${kb(med(alone, 'bytes')!)} (${(med(alone, 'bytes')! / e).toFixed(2)}x); `) +
         'it includes what is fetched after the login is live, so the goal of 2x is held by the bytes before that moment, below',
     ),
   );
@@ -1178,20 +1224,26 @@ async function lighthousePart(browser: Browser, emptyUrl: string): Promise<void>
   console.log(`  largest contentful paint (PerformanceObserver), login: ${lcpOf(slowApp)}`);
   console.log(`  largest contentful paint (PerformanceObserver), empty Expo page: ${lcpOf(slowEmpty)}`);
   const ae = longest(emptyTasks);
+  // The empty Expo page's own start has tasks as long: what the toolchain's framework costs by itself on this CPU.
   amountFigure(
     'longest task at the login, slow phone',
     longest(appTasks),
     50,
     'ms',
     `median of ${SLOW_RUNS}, CPU ${MOBILE_PROFILE.cpuSlowdownMultiplier}x slower; the empty page's, the floor with this toolchain: ${ae.toFixed(0)} ms; goal: no task over 50 ms`,
+    { value: ae, why: "the empty Expo page's own longest task" },
   );
-  amountFigure('tasks over 50 ms at the login, slow phone', over(appTasks), 0, 'tasks', `the empty page: ${over(emptyTasks)}`);
+  amountFigure('tasks over 50 ms at the login, slow phone', over(appTasks), 0, 'tasks', `the empty page: ${over(emptyTasks)}`, {
+    value: over(emptyTasks),
+    why: "the empty Expo page's own tasks over 50 ms",
+  });
   const before = (rs: SlowStart[]) => rs.map((r) => bytesBefore(r.fetched, r.live));
   const ab = before(slowApp);
   const eb = before(slowEmpty);
   const asked = (bs: ReturnType<typeof before>) => m(bs.map((b) => b.askedBytes));
   const received = (bs: ReturnType<typeof before>) => m(bs.map((b) => b.receivedBytes));
   const flying = ab[0].inFlight.map((p) => path.basename(p)).join(', ');
+  const least = bytesFloor(slowApp, slowEmpty);
   figure(
     'bytes before the login is live vs empty page',
     asked(ab) / asked(eb),
@@ -1201,7 +1253,10 @@ async function lighthousePart(browser: Browser, emptyUrl: string): Promise<void>
       (flying ? `; still on its way then (one run): ${flying}` : '') +
       // The login is drawn by the page itself before any script, in its own faces and pictures;
       // those bytes have no counterpart on a page that draws one text in the browser's face.
-      `; by kind (one run): login ${kinds(slowApp[0])}, empty page ${kinds(slowEmpty[0])}`,
+      `; by kind (one run): login ${kinds(slowApp[0])}, empty page ${kinds(slowEmpty[0])}` +
+      `; the floor ${kb(least.floor)} (${least.ratio.toFixed(2)}x): the empty page's ${kb(least.empty)} plus the login's own faces and pictures, ${kb(least.own)} ` +
+      '(medians), which its first screen is drawn in by the page itself before any script, and which the empty page, one word in the browser\'s face, has no counterpart of',
+    { value: least.ratio, why: "the empty page's bytes + the login's own faces and pictures" },
   );
 }
 

@@ -119,8 +119,10 @@ export function bytesBefore(entries: readonly Fetched[], moment: number): BytesB
   };
 }
 
+export type Kind = 'script' | 'font' | 'picture' | 'page' | 'other';
+
 /** What kind of file a path is, for saying where the bytes before a moment went. */
-export function kindOf(file: string): 'script' | 'font' | 'picture' | 'page' | 'other' {
+export function kindOf(file: string): Kind {
   const ext = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(file)?.[1]?.toLowerCase() ?? '';
   if (ext === 'js') return 'script';
   if (['woff2', 'woff', 'ttf', 'otf'].includes(ext)) return 'font';
@@ -134,6 +136,29 @@ export function bytesByKind(entries: readonly Fetched[], moment: number): [strin
   const sums = new Map<string, number>();
   for (const e of entries) if (e.startTime <= moment) sums.set(kindOf(e.path), (sums.get(kindOf(e.path)) ?? 0) + e.transferSize);
   return [...sums].sort((a, b) => b[1] - a[1]);
+}
+
+/** A start as far as its bytes go: what it fetched, and the moment it went live. */
+export interface StartBytes {
+  fetched: readonly Fetched[];
+  live: number;
+}
+
+/**
+ * The least the bytes before the login is live can come to with this toolchain, each part a
+ * median over its page's runs: the empty page's (a page and the framework's code), plus the files
+ * of the kinds the login's first screen has and the empty page has none of (its own faces and
+ * pictures; the empty page draws one word in the browser's face). Also as a ratio to the empty
+ * page's, as the figure is.
+ */
+export function bytesFloor(
+  login: readonly StartBytes[],
+  empty: readonly StartBytes[],
+  own: readonly Kind[] = ['font', 'picture'],
+): { empty: number; own: number; floor: number; ratio: number } {
+  const emptyBytes = median(empty.map((r) => bytesBefore(r.fetched, r.live).askedBytes));
+  const ownBytes = median(login.map((r) => bytesBefore(r.fetched.filter((e) => own.includes(kindOf(e.path))), r.live).askedBytes));
+  return { empty: emptyBytes, own: ownBytes, floor: emptyBytes + ownBytes, ratio: (emptyBytes + ownBytes) / emptyBytes };
 }
 
 /** A request the page sent, as Playwright saw it, and when (ms on any one clock). */
