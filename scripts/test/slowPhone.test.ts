@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it, test } from 'node:test';
-import { bytesBefore, bytesByKind, type Fetched, homeDataRequests, median, MOBILE_PROFILE, networkConditions, type SentRequest, signinBreakdown, summariseTasks, type Task } from '../lib/slowPhone';
+import { bytesBefore, bytesByKind, bytesFloor, type Fetched, homeDataRequests, median, MOBILE_PROFILE, networkConditions, type SentRequest, signinBreakdown, summariseTasks, type Task } from '../lib/slowPhone';
 
 test("the slow phone is Lighthouse's own default mobile profile, link, CPU and screen", async () => {
   // Lighthouse is an ES module only; its constants are what its default run uses.
@@ -126,5 +126,27 @@ describe('bytes by kind of file', () => {
       ['picture', 12000],
       ['page', 5000],
     ]);
+  });
+});
+
+describe("the floor of the bytes before the login is live", () => {
+  const at = (path: string, startTime: number, transferSize: number): Fetched => ({ path, startTime, responseEnd: startTime + 10, transferSize });
+  // Each login run: a page, its code, a face and a picture before it went live at 1000, and a face after.
+  const login = (face: number, picture: number) => ({
+    live: 1000,
+    fetched: [at('/', 0, 5000), at('/main.js', 20, 110_000), at('/fonts/a.woff2', 30, face), at('/logo.webp', 40, picture), at('/fonts/late.woff2', 1200, 90_000)],
+  });
+  const empty = (script: number) => ({ live: 500, fetched: [at('/', 0, 700), at('/index.js', 10, script), at('/later.js', 600, 40_000)] });
+  const logins = [login(30_000, 10_000), login(60_000, 20_000), login(45_000, 15_000)];
+  const empties = [empty(80_000), empty(82_000), empty(81_000)];
+
+  it("is the empty page's median plus the median of the login's own faces and pictures, asked for before it went live", () => {
+    const f = bytesFloor(logins, empties);
+    assert.deepEqual(f, { empty: 81_700, own: 60_000, floor: 141_700, ratio: 141_700 / 81_700 });
+  });
+
+  it('counts only the kinds it is given as the first screen\'s own', () => {
+    assert.equal(bytesFloor(logins, empties, ['font']).own, 45_000);
+    assert.equal(bytesFloor(logins, empties, ['picture']).own, 15_000);
   });
 });
