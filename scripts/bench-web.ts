@@ -18,9 +18,9 @@
  * page without any script); in Playwright on the same profile, the longest task at the login
  * against 50 ms, the bytes asked for before the login is live against the empty page's, and the
  * tap on "ورود" to home drawn with the live balance against one login round trip plus home's data
- * requests. Where a floor lies above a goal, the summary shows it beside the goal: the largest
- * paint's, the empty page's own longest task and long tasks, and for the bytes the empty page's
- * plus the login's own faces and pictures. Also printed: the start JS by package, the heap after
+ * requests. The summary shows the floors of these beside their goals, and says so where a floor
+ * lies above its goal: the largest paint's, the empty page's own longest task and long tasks, and
+ * for the bytes the empty page's plus the login's own faces and pictures. Also printed: the start JS by package, the heap after
  * scrolling to the last of 5,000 orders, and the element of each page's largest paint.
  */
 import { spawnSync } from 'node:child_process';
