@@ -1438,7 +1438,17 @@ async function signinPart(browser: Browser, backend: Backend): Promise<void> {
       `the floor on the same pages: one login ${m('floorLogin').toFixed(0)} ms, then home's data requests at once ${m('floorData').toFixed(0)} ms ` +
       `(${data.map((d) => path.basename(new URL(d.url).pathname)).join(', ') || 'none'}), ${floor.toFixed(0)} ms in all (${list(floors)})`,
   );
-  figure(name, home / floor, 1.3, `${home.toFixed(0)} vs ${floor.toFixed(0)} ms, one login and home's data requests on the same link, timed by the page before its tap`);
+  // What the link does not account for is the phone's own work: the tap's handling before the
+  // login leaves, and home's first drawing once it has answered, one task on the slowed CPU in
+  // which React and react-native-web create home's elements and lay them out.
+  figure(
+    name,
+    home / floor,
+    1.3,
+    `${home.toFixed(0)} vs ${floor.toFixed(0)} ms, one login and home's data requests on the same link, timed by the page before its tap; ` +
+      `beyond the link: ${parts.beforeSend.toFixed(0)} ms from the tap to the login leaving, and ${parts.afterAnswer.toFixed(0)} ms from its answer to home drawn, ` +
+      "home's first drawing on the slowed CPU (React and react-native-web creating and laying out its elements)",
+  );
 }
 
 main().catch((err) => {
