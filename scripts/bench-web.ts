@@ -392,8 +392,9 @@ function amountFigure(name: string, value: number, goal: number, unit: string, d
 }
 /** A figure where more is better, such as Lighthouse's score out of 100. */
 function scoreFigure(name: string, value: number, goal: number, detail: string): void {
-  figures.push({ name, value, goal, detail, unit: '', atLeast: true });
-  console.log(`${name}: ${value.toFixed(0)}, goal >= ${goal} (${value >= goal ? 'met' : 'NOT met'}); ${detail}`);
+  const f: Figure = { name, value, goal, detail, unit: '', atLeast: true };
+  figures.push(f);
+  console.log(`${name}: ${value.toFixed(0)}, goal >= ${goal} (${met(f) ? 'met' : 'NOT met'}); ${detail}`);
 }
 /** A figure that could not be taken this run, and why; it shows in the summary as such. */
 const notMeasured: { name: string; why: string }[] = [];
@@ -1230,10 +1231,10 @@ async function lighthouseRuns(browser: Browser, emptyUrl: string, aloneUrl: stri
     longest(appTasks),
     50,
     'ms',
-    `median of ${SLOW_RUNS}, CPU ${MOBILE_PROFILE.cpuSlowdownMultiplier}x slower; the empty page's, the floor with this toolchain: ${ae.toFixed(0)} ms; goal: no task over 50 ms`,
+    `median of ${SLOW_RUNS}, CPU ${MOBILE_PROFILE.cpuSlowdownMultiplier}x slower; goal: no task over 50 ms`,
     { value: ae, why: "the empty Expo page's own longest task" },
   );
-  amountFigure('tasks over 50 ms at the login, slow phone', over(appTasks), 0, 'tasks', `the empty page: ${over(emptyTasks)}`, {
+  amountFigure('tasks over 50 ms at the login, slow phone', over(appTasks), 0, 'tasks', `median of ${SLOW_RUNS}`, {
     value: over(emptyTasks),
     why: "the empty Expo page's own tasks over 50 ms",
   });
@@ -1446,8 +1447,8 @@ async function signinPart(browser: Browser, backend: Backend): Promise<void> {
     home / floor,
     1.3,
     `${home.toFixed(0)} vs ${floor.toFixed(0)} ms, one login and home's data requests on the same link, timed by the page before its tap; ` +
-      `beyond the link: ${parts.beforeSend.toFixed(0)} ms from the tap to the login leaving, and ${parts.afterAnswer.toFixed(0)} ms from its answer to home drawn, ` +
-      "home's first drawing on the slowed CPU (React and react-native-web creating and laying out its elements)",
+      "beyond the link, the phone's own work, as broken down above: the tap's handling before the login leaves, and home's first drawing after its answer " +
+      '(React and react-native-web creating and laying out its elements on the slowed CPU)',
   );
 }
 
